@@ -1,0 +1,190 @@
+// The App object and its global state. Pages reach both through getApp(); nothing else keeps
+// copies of these values.
+import { platform as browserPlatform, type Platform } from '@/platform'
+import { redirectTo, getCurrentPages, hasFramework, framework } from '@/platform/pages'
+import { createApiUrl, type ApiUrl } from '@/core/api-url'
+import { createRequest, type RequestService } from '@/core/request'
+import { createFormId, type FormIdQueue } from '@/core/form-id'
+import { utils, type Utils } from '@/core/utils'
+import { createUser, type TokenStore } from '@/core/user'
+import { createConfigLoader, type AppConfig, type ConfigLoader } from '@/core/config'
+import { createImageCache, type ImageCache } from '@/core/image-cache'
+import { appBus, EventBus, type EventListener } from '@/core/event'
+import { createToast, type ToastService } from '@/core/toast'
+import { siteInfo as buildSiteInfo, type SiteInfo } from './settings'
+
+export const CITY_KEY = '_CITY'
+export const DEFAULT_CITY = '珠海'
+export const DEFAULT_AVATAR = '/static/images/house/usercenter.png'
+
+export interface UserInfo {
+  nickname?: string
+  mobile?: string
+  avatar?: string
+  [k: string]: unknown
+}
+
+export interface GlobalData {
+  api: Platform
+  request: RequestService
+  apiUrl: ApiUrl
+  formId: FormIdQueue
+  utils: Utils
+  user: TokenStore
+  config: ConfigLoader
+  getImageCache: ImageCache
+  event: { on: (name: string, fn: EventListener) => void; trigger: (name: string, payload?: unknown) => void; off: (name: string, fn?: EventListener) => void }
+  onLaunch: (state: GlobalData) => void
+  siteInfo: SiteInfo
+  toast: ToastService
+  platform: string | null
+  city: string
+  avatar2: string
+  app_config: AppConfig
+  listHouse: unknown[] | null
+  rate: Record<string, number | string> | null
+  userInfo: UserInfo | null
+  version: number
+}
+
+export interface AppObject {
+  globalData: GlobalData
+  isLogin(): boolean
+  getCity(): string
+  setCity(name: string | undefined | null): void
+  on(name: string, fn: EventListener): void
+  trigger(name: string, payload?: unknown): void
+  log(...args: unknown[]): void
+  getFileCache: ImageCache
+  onLaunch(): void
+  onShow(): void
+  onHide(): void
+}
+
+/** Rewrites every text leaf of the address book into root + "&r=" + leaf, in place. */
+export function rewriteAddressBook(book: Record<string, unknown>, root: string): void {
+  for (const [k, v] of Object.entries(book)) {
+    if (typeof v === 'string') book[k] = root + '&r=' + v
+    else if (v && typeof v === 'object') rewriteAddressBook(v as Record<string, unknown>, root)
+  }
+}
+
+export function serverRoot(info: SiteInfo): string {
+  if (info.acid > 0) {
+    const i = info.siteroot.indexOf('app/index.php')
+    const base = i >= 0 ? info.siteroot.slice(0, i) : info.siteroot
+    return base + 'addons/Varnhold/web/index.php' + '?_acid=' + info.acid
+  }
+  return info.apiroot
+}
+
+export function launch(state: GlobalData): void {
+  state.platform = 'wx'
+  rewriteAddressBook(state.apiUrl as unknown as Record<string, unknown>, serverRoot(state.siteInfo))
+}
+
+export function createApp(opts: { platform?: Platform; bus?: EventBus; siteInfo?: SiteInfo } = {}): AppObject {
+  const platform = opts.platform ?? browserPlatform
+  const bus = opts.bus ?? appBus
+  const user = createUser(platform.storage, bus)
+  const formId = createFormId(platform.storage)
+  const state = {} as GlobalData
+  const request = createRequest({
+    platform,
+    user,
+    formId,
+    bus,
+    platformTag: () => state.platform,
+    nav: {
+      redirectTo: (url) => (hasFramework() ? redirectTo({ url }) : Promise.reject(new Error('no pages'))),
+      topPage: () => {
+        const pages = getCurrentPages()
+        const top = pages[pages.length - 1]
+        if (!top) return undefined
+        const def = framework().stack.def(top.route)
+        return { route: top.route, options: top.options, tab: !!def?.tab }
+      },
+    },
+  })
+  Object.assign(state, {
+    api: platform,
+    request,
+    apiUrl: createApiUrl(),
+    formId,
+    utils,
+    user,
+    getImageCache: createImageCache(platform, { 'content-type': 'image/png' }),
+    event: { on: bus.on.bind(bus), trigger: bus.trigger.bind(bus), off: bus.off.bind(bus) },
+    onLaunch: launch,
+    siteInfo: opts.siteInfo ?? buildSiteInfo,
+    toast: createToast(platform.ui),
+    platform: null,
+    city: '',
+    avatar2: '',
+    app_config: {},
+    listHouse: null,
+    rate: null,
+    userInfo: null,
+    version: 1.01,
+  } satisfies Omit<GlobalData, 'config'>)
+  state.config = createConfigLoader({
+    storage: platform.storage,
+    bus,
+    request,
+    url: () => state.apiUrl.index.config,
+    setGlobal: (record) => (state.app_config = record),
+  })
+
+  let launched = false
+  const app: AppObject = {
+    globalData: state,
+    isLogin: () => user.isLogin(),
+    getCity() {
+      if (state.city) return state.city
+      const stored = platform.storage.get<unknown>(CITY_KEY)
+      if (typeof stored === 'string' && stored) {
+        state.city = stored
+        return stored
+      }
+      state.city = DEFAULT_CITY
+      return state.city
+    },
+    setCity(name) {
+      if (!name) return
+      state.city = name
+      try {
+        platform.storage.set(CITY_KEY, name)
+      } catch {
+        platform.ui.shortToast('存储空间不足，城市选择仅本次有效')
+      }
+    },
+    on: (name, fn) => bus.on(name, fn),
+    trigger: (name, payload) => bus.trigger(name, payload),
+    log: () => undefined,
+    getFileCache: createImageCache(platform),
+    onLaunch() {
+      // The address book is rewritten exactly once per run.
+      if (launched) return
+      launched = true
+      state.onLaunch(state)
+    },
+    onShow: () => undefined,
+    onHide: () => undefined,
+  }
+  return app
+}
+
+let current: AppObject | undefined
+
+export function setApp(app: AppObject): AppObject {
+  current = app
+  return app
+}
+
+export function getApp(): AppObject {
+  if (!current) {
+    current = createApp()
+    current.onLaunch()
+  }
+  return current
+}

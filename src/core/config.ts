@@ -1,0 +1,81 @@
+// The configuration loader: answers from memory or storage at once where it can, and fetches
+// a fresh record once per run. Callers waiting without a stored record are answered only by a
+// successful fetch.
+import type { Storage } from '@/platform/storage'
+import type { EventBus } from './event'
+import type { Envelope, RequestService } from './request'
+
+export const CONFIG_KEY = 'app_config'
+
+export interface AppConfig {
+  mall?: {
+    name?: string
+    setting?: { contact_tel?: string; share_title?: string; share_pic?: string; [k: string]: unknown }
+    [k: string]: unknown
+  }
+  __wxapp_img?: { share?: { poster_load?: string; [k: string]: unknown }; [k: string]: unknown }
+  [k: string]: unknown
+}
+
+export interface ConfigDeps {
+  storage: Storage
+  bus: EventBus
+  request: RequestService
+  url: () => string
+  setGlobal: (record: AppConfig) => void
+}
+
+export function createConfigLoader(deps: ConfigDeps) {
+  let cached: AppConfig | undefined
+  let waiting: ((r: AppConfig) => void)[] = []
+  let fetching = false
+
+  return function config(options: { is_refresh?: boolean } = { is_refresh: false }): Promise<AppConfig> {
+    const refresh = !!options.is_refresh
+    return new Promise<AppConfig>((resolve) => {
+      if (cached && !refresh) {
+        resolve(cached)
+        return
+      }
+      const stored = deps.storage.get<AppConfig>(CONFIG_KEY)
+      let answered = false
+      if (stored && typeof stored === 'object') {
+        cached = stored
+        if (!refresh) {
+          resolve(stored)
+          answered = true
+        }
+      }
+      if (!fetching || refresh) {
+        fetching = true
+        deps
+          .request<Envelope>({ url: deps.url(), method: 'get' })
+          .then((res) => {
+            fetching = false
+            const body = res.data
+            if (!body || body.code !== 0) return
+            const record = (body.data && typeof body.data === 'object' ? body.data : {}) as AppConfig
+            cached = record
+            deps.setGlobal(record)
+            try {
+              deps.storage.set(CONFIG_KEY, record)
+            } catch {
+              /* kept in memory for this run */
+            }
+            deps.bus.trigger('APP_CONFIG_LOADED', record)
+            if (!answered) resolve(record)
+            const list = waiting
+            waiting = []
+            for (const fn of list) fn(record)
+          })
+          .catch(() => {
+            fetching = false
+          })
+      } else {
+        waiting.push(resolve)
+      }
+    })
+  }
+}
+
+export type ConfigLoader = ReturnType<typeof createConfigLoader>

@@ -1,0 +1,135 @@
+import { describe, it, expect, vi } from 'vitest'
+import { createApp } from '@/app/app'
+import { createFakePlatform, ok } from '@/platform/fake'
+import { EventBus } from './event'
+
+function setup() {
+  const platform = createFakePlatform()
+  const bus = new EventBus()
+  const app = createApp({ platform, bus })
+  app.onLaunch()
+  return { platform, bus, app, g: app.globalData }
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0))
+
+describe('request', () => {
+  it('sends the four headers signed out and the token last when signed in', async () => {
+    const { platform, g } = setup()
+    platform.answer('api/goods/detail', () => ok({ code: 0, msg: '', data: {} }))
+    await g.request({ url: g.apiUrl.goods.detail, data: { id: 5 } })
+    platform.storage.set('_USER_ACCESS_TOKEN', 'tok-1')
+    await g.request({ url: g.apiUrl.goods.detail, data: { id: 5 } })
+    const [first, second] = platform.sent
+    expect(Object.keys(first.header!)).toEqual(['content-type', 'X-Requested-With', 'X-App-Platform', 'X-Form-Id-List'])
+    expect(second.header).toEqual({
+      'content-type': 'application/x-www-form-urlencoded',
+      'X-Requested-With': 'XMLHttpRequest',
+      'X-App-Platform': 'wx',
+      'X-Form-Id-List': '[]',
+      'X-Access-Token': 'tok-1',
+    })
+    expect(first.url).toBe('/index.php?p=3&v=1.0&_mall_id=100&r=api/goods/detail')
+    expect(first.data).toEqual({ id: 5 })
+    expect(platform.storage.get('_FORM_ID_LIST')).toEqual([])
+  })
+
+  it('stores the token of a login answer before the caller runs, and only for the login route', async () => {
+    const { platform, g, app, bus } = setup()
+    const heard: unknown[] = []
+    bus.on('login', (t) => heard.push(t))
+    platform.answer('api/passport/login', () => ok({ code: 0, msg: '登录成功', data: { access_token: 'abc' } }))
+    platform.answer('api/passport/logout', () => ok({ code: 0, msg: '', data: { access_token: 'nope' } }))
+    await g.request({ url: g.apiUrl.passport.logout, method: 'POST' })
+    expect(app.isLogin()).toBe(false)
+    const res = await g.request({ url: g.apiUrl.passport.login, method: 'POST' })
+    expect(app.isLogin()).toBe(true)
+    expect(res.data.msg).toBe('登录成功')
+    expect(heard).toEqual(['abc'])
+  })
+
+  it.each([
+    ['code 500', ok({ code: 500, msg: '服务器错误' }), '服务器错误', '{"code":500,"msg":"服务器错误"}'],
+    ['HTTP 502 with HTML', { statusCode: 502, header: {}, data: '<html>Bad Gateway</html>' }, 'response', '<html>Bad Gateway</html>'],
+    ['a time-out', { errMsg: 'request:fail timeout' }, 'request:fail timeout', 'request:fail timeout'],
+    ['a refused connection with status', { errMsg: 'request:fail', statusCode: 0 }, 'request:fail', '0request:fail'],
+  ])('shows the error dialog and fails on %s', async (_name, answer, failure, detail) => {
+    const { platform, g } = setup()
+    platform.answer('api/index/index', () => answer)
+    const err = await g.request({ url: g.apiUrl.index.index }).catch((e) => e)
+    if (failure === 'response') expect(err).toMatchObject({ statusCode: 502 })
+    else expect(err).toBe(failure)
+    expect(platform.modals).toEqual([
+      expect.objectContaining({
+        title: '网络错误',
+        content: '网络开了小差，请刷新重试下哦~' + detail,
+        cancelText: '复制错误',
+        confirmText: '刷新页面',
+      }),
+    ])
+    await flush()
+    expect(platform.clipboard).toEqual([detail])
+  })
+
+  it('succeeds without a dialog on other codes', async () => {
+    const { platform, g } = setup()
+    platform.answer('api/index/index', () => ok({ code: 1, msg: '没有了' }))
+    const res = await g.request({ url: g.apiUrl.index.index })
+    expect(res.data.code).toBe(1)
+    expect(platform.modals).toEqual([])
+  })
+
+  it('forgets a refused token and says so (code -1)', async () => {
+    const { platform, g, app } = setup()
+    platform.storage.set('_USER_ACCESS_TOKEN', 'old')
+    platform.answer('api/house/client-list', () => ok({ code: -1, msg: '请先登录' }))
+    await expect(g.request({ url: g.apiUrl.house.client_list, method: 'POST' })).rejects.toBe('请先登录')
+    expect(app.isLogin()).toBe(false)
+    expect(platform.toasts).toEqual(['请先登录'])
+    expect(platform.modals).toEqual([])
+  })
+
+  it('fails on -2 and -3 without a dialog', async () => {
+    const { platform, g } = setup()
+    platform.answer('api/index/index', () => ok({ code: -2, msg: 'x' }))
+    await expect(g.request({ url: g.apiUrl.index.index })).rejects.toBe('x')
+    expect(platform.modals).toEqual([])
+  })
+})
+
+describe('config loader', () => {
+  const record = { mall: { name: 'Brenvola' } }
+
+  it('answers nobody while the server is down, then the new caller first and the waiting list', async () => {
+    const { platform, g } = setup()
+    let up = false
+    platform.answer('api/index/config', () => (up ? ok({ code: 0, msg: '', data: record }) : { errMsg: 'request:fail' }))
+    const answered: string[] = []
+    g.config().then(() => answered.push('first'))
+    g.config().then(() => answered.push('second'))
+    await flush()
+    expect(answered).toEqual([])
+    up = true
+    g.config().then(() => answered.push('third'))
+    await flush()
+    await flush()
+    expect(answered).toEqual(['third', 'second'])
+    expect(g.app_config).toEqual(record)
+    expect(platform.storage.get('app_config')).toEqual(record)
+  })
+
+  it('answers a stored record before any request and still fetches once', async () => {
+    const { platform, g, bus } = setup()
+    platform.storage.set('app_config', { mall: { name: 'old' } })
+    const loaded = vi.fn()
+    bus.on('APP_CONFIG_LOADED', loaded)
+    platform.answer('api/index/config', () => ok({ code: 0, msg: '', data: record }))
+    const first = g.config()
+    expect(platform.sent).toHaveLength(0)
+    await expect(first).resolves.toEqual({ mall: { name: 'old' } })
+    await flush()
+    expect(await g.config()).toEqual(record)
+    expect(platform.sent).toHaveLength(1)
+    expect(loaded).toHaveBeenCalledWith(record)
+  })
+})

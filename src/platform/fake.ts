@@ -1,0 +1,94 @@
+// A fake platform for tests: Map-backed storage, an http that answers by route, and recorded
+// ui/device calls. Not used by the app itself.
+import { createStorage, MemoryBackend } from './storage'
+import type { Platform } from './index'
+import type { HttpRequest, HttpResponse } from './http'
+
+export type Answer = HttpResponse<unknown> | { errMsg: string; statusCode?: number } | Promise<HttpResponse<unknown>>
+
+export interface FakePlatform extends Platform {
+  backend: MemoryBackend
+  sent: (HttpRequest & { route: string })[]
+  modals: { title?: string; content?: string; cancelText?: string; confirmText?: string }[]
+  toasts: string[]
+  clipboard: string[]
+  /** what the next modal answers */
+  modalAnswer: { confirm: boolean; cancel: boolean }
+  answer(route: string, fn: (req: HttpRequest) => Answer): void
+  downloads: Map<string, number>
+}
+
+export function routeOf(url: string): string {
+  const m = /[?&]r=([^&]+)/.exec(url)
+  return m ? decodeURIComponent(m[1]) : url
+}
+
+export function ok(body: unknown): HttpResponse<unknown> {
+  return { statusCode: 200, header: {}, data: body }
+}
+
+export function createFakePlatform(): FakePlatform {
+  const backend = new MemoryBackend()
+  const handlers = new Map<string, (req: HttpRequest) => Answer>()
+  let saved = 0
+  const fake: FakePlatform = {
+    backend,
+    sent: [],
+    modals: [],
+    toasts: [],
+    clipboard: [],
+    modalAnswer: { confirm: false, cancel: true },
+    downloads: new Map(),
+    answer(route, fn) {
+      handlers.set(route, fn)
+    },
+    storage: createStorage(backend),
+    http: {
+      async request<T>(req: HttpRequest) {
+        const route = routeOf(req.url)
+        fake.sent.push({ ...req, route })
+        const h = handlers.get(route)
+        if (!h) return { statusCode: 404, header: {}, data: 'not found' } as HttpResponse<T>
+        const res = await h(req)
+        if ('errMsg' in res) throw res
+        return res as HttpResponse<T>
+      },
+    },
+    files: {
+      async download({ url }) {
+        fake.downloads.set(url, (fake.downloads.get(url) ?? 0) + 1)
+        if (url.includes('missing')) return { statusCode: 404, tempFilePath: '' }
+        if (url.includes('offline')) throw { errMsg: 'downloadFile:fail' }
+        return { statusCode: 200, tempFilePath: `blob:tmp/${url}#${fake.downloads.get(url)}` }
+      },
+      async save(temp) {
+        saved++
+        return { savedFilePath: `saved/${saved}/${temp.replace(/^blob:tmp\//, '')}` }
+      },
+      async upload() {
+        return { statusCode: 200, data: '{"code":0}' }
+      },
+    },
+    ui: {
+      toast: (o) => void fake.toasts.push(o.title),
+      hideToast: () => undefined,
+      showLoading: () => undefined,
+      hideLoading: () => undefined,
+      shortToast: (t) => void fake.toasts.push(t),
+      showModal: async (o) => {
+        fake.modals.push(o)
+        return fake.modalAnswer
+      },
+      showActionSheet: async () => ({ tapIndex: 0 }),
+    },
+    device: {
+      setClipboardData: async (t) => void fake.clipboard.push(t),
+      makePhoneCall: () => true,
+      previewImage: () => undefined,
+      saveImageToPhotosAlbum: async () => undefined,
+      chooseImage: async () => ({ tempFilePaths: [], tempFiles: [] }),
+      share: async () => 'shared',
+    },
+  }
+  return fake
+}

@@ -1,0 +1,233 @@
+// The page framework: the stack, navigation calls, lifecycle composables and the bars.
+import { inject, onBeforeUnmount, shallowRef, triggerRef, type InjectionKey, type ShallowRef } from 'vue'
+import { PageStack, NavigationError, type HookName, type PageDef, type PageInstance } from './stack'
+import { HistoryMirror } from './history'
+import type { EventChannel } from './channel'
+
+export { PageStack, NavigationError, type PageDef, type PageInstance } from './stack'
+export { EventChannel } from './channel'
+export { parsePageUrl, parseQuery, buildQuery, pageUrl } from './url'
+
+export interface TabBarItem {
+  text: string
+  pagePath: string
+  iconPath: string
+  selectedIconPath: string
+}
+
+export interface TabBarConfig {
+  color: string
+  selectedColor: string
+  backgroundColor: string
+  borderColor: string
+  height: string
+  list: TabBarItem[]
+}
+
+export interface Framework {
+  stack: PageStack
+  tabBar: TabBarConfig
+  /** bumps whenever the stack or a bar changes; the host re-renders on it */
+  version: ShallowRef<number>
+  tabBarShown: ShallowRef<boolean>
+  history?: HistoryMirror
+  scrollers: Map<number, HTMLElement>
+}
+
+export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
+
+let fw: Framework | undefined
+
+export function installPages(opts: {
+  pages: PageDef[]
+  entry: string
+  tabBar: TabBarConfig
+  url?: string
+  history?: boolean
+}): Framework {
+  const stack = new PageStack(opts.pages, opts.entry)
+  const version = shallowRef(0)
+  fw = { stack, tabBar: opts.tabBar, version, tabBarShown: shallowRef(true), scrollers: new Map() }
+  stack.subscribe(() => {
+    version.value++
+    const top = stack.top
+    if (top && typeof document !== 'undefined') document.title = top.nav.title || document.title
+  })
+  stack.launch(opts.url)
+  if (opts.history !== false && typeof window !== 'undefined') {
+    fw.history = new HistoryMirror(stack, () => stack.backPress('backbutton'))
+    fw.history.start()
+  }
+  return fw
+}
+
+export function framework(): Framework {
+  if (!fw) throw new Error('page framework not installed')
+  return fw
+}
+
+export function hasFramework(): boolean {
+  return !!fw
+}
+
+interface Callbacks<T> {
+  success?: (res: T) => void
+  fail?: (err: { errMsg: string }) => void
+  complete?: () => void
+}
+
+function run<T>(name: string, cb: Callbacks<T>, op: () => T): Promise<T> {
+  try {
+    const res = op()
+    cb.success?.(res)
+    cb.complete?.()
+    return Promise.resolve(res)
+  } catch (err) {
+    const errMsg = err instanceof NavigationError ? err.errMsg : `${name}:fail ${(err as Error)?.message ?? err}`
+    cb.fail?.({ errMsg })
+    cb.complete?.()
+    return Promise.reject({ errMsg })
+  }
+}
+
+export function navigateTo(
+  opts: { url: string; events?: Record<string, (p?: unknown) => void> } & Callbacks<{ eventChannel: EventChannel }>,
+): Promise<{ eventChannel: EventChannel }> {
+  const { stack, history } = framework()
+  return new Promise((resolve, reject) => {
+    try {
+      stack.navigateTo(opts.url, (inst) => {
+        const res = { eventChannel: inst.channel }
+        opts.success?.(res)
+        opts.complete?.()
+        resolve(res)
+      })
+      // Listeners of the opener for messages the opened page sends back.
+      const inst = stack.top as PageInstance
+      for (const [name, fn] of Object.entries(opts.events ?? {})) inst.channel.on(name, fn)
+      history?.sync('push')
+    } catch (err) {
+      const errMsg = err instanceof NavigationError ? err.errMsg : String(err)
+      opts.fail?.({ errMsg })
+      opts.complete?.()
+      reject({ errMsg })
+    }
+  })
+}
+
+export function redirectTo(opts: { url: string } & Callbacks<void>): Promise<void> {
+  const { stack, history } = framework()
+  return run('redirectTo', opts, () => {
+    stack.redirectTo(opts.url)
+    history?.sync('replace')
+  })
+}
+
+export function navigateBack(opts: { delta?: number } & Callbacks<void> = {}): Promise<void> {
+  const { stack, history } = framework()
+  return run('navigateBack', opts, () => {
+    const n = stack.navigateBack(opts.delta ?? 1)
+    history?.sync('back', n)
+  })
+}
+
+export function switchTab(opts: { url: string } & Callbacks<void>): Promise<void> {
+  const { stack, history } = framework()
+  return run('switchTab', opts, () => {
+    const before = stack.pages.length
+    stack.switchTab(opts.url)
+    if (before > 1) history?.sync('back', before - 1)
+    else history?.sync('replace')
+  })
+}
+
+export interface PageRef {
+  route: string
+  options: Record<string, string>
+  id: number
+}
+
+export function getCurrentPages(): PageRef[] {
+  if (!fw) return []
+  return fw.stack.pages.map((p) => ({ route: p.route, options: { ...p.options }, id: p.id }))
+}
+
+function currentPage(): PageInstance | undefined {
+  return fw?.stack.top
+}
+
+export function setNavigationBarTitle(opts: { title: string }): void {
+  const top = currentPage()
+  if (!top) return
+  top.nav.title = opts.title
+  if (typeof document !== 'undefined') document.title = opts.title
+  if (fw) fw.version.value++
+}
+
+export function setNavigationBarColor(opts: {
+  frontColor?: string
+  backgroundColor?: string
+  animation?: { duration?: number; timingFunc?: string }
+}): void {
+  const top = currentPage()
+  if (!top) return
+  if (opts.frontColor) top.nav.frontColor = opts.frontColor
+  if (opts.backgroundColor) top.nav.backgroundColor = opts.backgroundColor
+  if (fw) fw.version.value++
+}
+
+export function showTabBar(): void {
+  if (fw) fw.tabBarShown.value = true
+}
+
+export function hideTabBar(): void {
+  if (fw) fw.tabBarShown.value = false
+}
+
+export function pageScrollTo(opts: { scrollTop?: number; selector?: string; duration?: number }): void {
+  const top = currentPage()
+  const el = top && fw?.scrollers.get(top.id)
+  if (!el) return
+  let y = opts.scrollTop ?? 0
+  if (opts.selector) {
+    const target = el.querySelector(opts.selector) as HTMLElement | null
+    if (!target) return
+    y = target.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop
+  }
+  el.scrollTo({ top: y, behavior: opts.duration === 0 ? 'auto' : 'smooth' })
+}
+
+/** The page instance the calling component belongs to. */
+export function usePage(): PageInstance | undefined {
+  return inject(PAGE_KEY, undefined)
+}
+
+/** The opener channel of the calling page (the opener's side is navigateTo's success). */
+export function getOpenerEventChannel(): EventChannel {
+  const inst = usePage()
+  if (!inst) throw new Error('getOpenerEventChannel must be called inside a page')
+  return inst.channel
+}
+
+function hook<T = void>(name: HookName) {
+  return (fn: (arg: T) => unknown): void => {
+    const inst = usePage()
+    if (!inst || !fw) return
+    const off = fw.stack.register(inst, name, fn as (arg?: unknown) => unknown)
+    onBeforeUnmount(off)
+  }
+}
+
+export const onLoad = hook<Record<string, string>>('load')
+export const onShow = hook('show')
+export const onReady = hook('ready')
+export const onHide = hook('hide')
+export const onUnload = hook('unload')
+export const onReachBottom = hook('reachBottom')
+export const onPageScroll = hook<{ scrollTop: number }>('pageScroll')
+/** Return true from the handler to keep the page. */
+export const onBackPress = hook<{ from: string }>('backPress')
+
+export function refreshHost(): void {
+  if (fw) triggerRef(fw.version)
+}

@@ -1,0 +1,278 @@
+// The page stack: which page instances exist, which is on top, and the lifecycle calls that
+// follow from navigation. Drawing is left to the host component.
+import type { Component } from 'vue'
+import { EventChannel } from './channel'
+import { parsePageUrl } from './url'
+
+export interface PageDef {
+  /** "pages/index/index" (no leading slash) */
+  route: string
+  title: string
+  tab?: boolean
+  /** the page draws its own navigation bar, or has none */
+  customNavigation?: boolean
+  navigationBarBackgroundColor?: string
+  navigationBarTextStyle?: 'black' | 'white'
+  load: () => Promise<Component | { default: Component }>
+}
+
+export type HookName =
+  | 'load'
+  | 'show'
+  | 'ready'
+  | 'hide'
+  | 'unload'
+  | 'reachBottom'
+  | 'pageScroll'
+  | 'backPress'
+
+type Hook = (arg?: unknown) => unknown
+
+export interface NavBarState {
+  title: string
+  frontColor: string
+  backgroundColor: string
+}
+
+export interface PageInstance {
+  id: number
+  route: string
+  options: Record<string, string>
+  def: PageDef
+  channel: EventChannel
+  hooks: Map<HookName, Hook[]>
+  nav: NavBarState
+  loaded: boolean
+  ready: boolean
+  visible: boolean
+  /** called once onLoad/onShow have run (navigateTo's success) */
+  afterLoad?: () => void
+}
+
+export class NavigationError extends Error {
+  constructor(public errMsg: string) {
+    super(errMsg)
+  }
+}
+
+export interface StackListener {
+  (stack: PageStack): void
+}
+
+let nextId = 1
+
+export class PageStack {
+  pages: PageInstance[] = []
+  tabs = new Map<string, PageInstance>()
+  private table = new Map<string, PageDef>()
+  private listeners: StackListener[] = []
+
+  constructor(
+    defs: PageDef[],
+    readonly entryRoute: string,
+  ) {
+    for (const d of defs) this.table.set(d.route, d)
+  }
+
+  def(route: string): PageDef | undefined {
+    return this.table.get(route)
+  }
+
+  get top(): PageInstance | undefined {
+    return this.pages[this.pages.length - 1]
+  }
+
+  subscribe(fn: StackListener): () => void {
+    this.listeners.push(fn)
+    return () => (this.listeners = this.listeners.filter((l) => l !== fn))
+  }
+
+  /** Every instance that must stay mounted: kept tab pages and the pages of the stack. */
+  mounted(): PageInstance[] {
+    const list = [...this.tabs.values()]
+    for (const p of this.pages) if (!list.includes(p)) list.push(p)
+    return list
+  }
+
+  /** Lifecycle entry for the host: the instance's component is mounted and its hooks registered. */
+  markMounted(inst: PageInstance): void {
+    if (inst.loaded) return
+    inst.loaded = true
+    this.call(inst, 'load', { ...inst.options })
+    if (this.top === inst) this.show(inst)
+    inst.afterLoad?.()
+    inst.afterLoad = undefined
+  }
+
+  markRendered(inst: PageInstance): void {
+    if (inst.ready || !inst.loaded) return
+    inst.ready = true
+    this.call(inst, 'ready')
+  }
+
+  register(inst: PageInstance, name: HookName, fn: Hook): () => void {
+    const list = inst.hooks.get(name) ?? []
+    list.push(fn)
+    inst.hooks.set(name, list)
+    return () => inst.hooks.set(name, (inst.hooks.get(name) ?? []).filter((f) => f !== fn))
+  }
+
+  call(inst: PageInstance, name: HookName, arg?: unknown): unknown[] {
+    const results: unknown[] = []
+    for (const fn of [...(inst.hooks.get(name) ?? [])]) {
+      try {
+        results.push(fn(arg))
+      } catch (err) {
+        // One page's broken handler must not break navigation for the rest of the app.
+        console.error(err)
+      }
+    }
+    return results
+  }
+
+  resolve(url: string): { def: PageDef; options: Record<string, string> } {
+    const { route, options } = parsePageUrl(url, this.top?.route ?? '')
+    const def = this.table.get(route)
+    if (!def) throw new NavigationError(`navigateTo:fail page "${route}" is not found`)
+    return { def, options }
+  }
+
+  /** First page of the run; a deep link to another page opens it above the entry tab. */
+  launch(url?: string): void {
+    const entry = this.table.get(this.entryRoute)
+    if (!entry) throw new NavigationError('no entry page')
+    let target: { def: PageDef; options: Record<string, string> } | undefined
+    if (url) {
+      try {
+        target = this.resolve(url)
+      } catch {
+        target = undefined
+      }
+    }
+    if (target?.def.tab) {
+      this.pages = [this.tabInstance(target.def)]
+    } else {
+      this.pages = [this.tabInstance(entry)]
+      if (target && target.def.route !== entry.route) this.pages.push(this.create(target.def, target.options))
+    }
+    this.showTop()
+    this.changed()
+  }
+
+  navigateTo(url: string, afterLoad?: (inst: PageInstance) => void): PageInstance {
+    const { def, options } = this.resolve(url)
+    if (def.tab) throw new NavigationError('navigateTo:fail can not navigateTo a tabbar page')
+    const prev = this.top
+    const inst = this.create(def, options)
+    if (afterLoad) inst.afterLoad = () => afterLoad(inst)
+    this.pages.push(inst)
+    if (prev) this.hide(prev)
+    this.showTop()
+    this.changed()
+    return inst
+  }
+
+  redirectTo(url: string): PageInstance {
+    const { def, options } = this.resolve(url)
+    const old = this.top
+    if (def.tab || old?.def.tab) throw new NavigationError('redirectTo:fail can not redirect to or from a tabbar page')
+    const inst = this.create(def, options)
+    this.pages.pop()
+    if (old) this.unload(old)
+    this.pages.push(inst)
+    this.showTop()
+    this.changed()
+    return inst
+  }
+
+  /** Pops `delta` pages; the bottom page always stays. Returns the number of pages closed. */
+  navigateBack(delta = 1): number {
+    const n = Math.min(Math.max(1, Math.floor(delta) || 1), this.pages.length - 1)
+    if (n <= 0) return 0
+    const closed = this.pages.splice(this.pages.length - n, n)
+    for (const p of closed.reverse()) this.unload(p)
+    this.showTop()
+    this.changed()
+    return n
+  }
+
+  switchTab(url: string): PageInstance {
+    const { def } = this.resolve(url)
+    if (!def.tab) throw new NavigationError('switchTab:fail can not switch to a non-tabbar page')
+    const closed = this.pages.filter((p) => !p.def.tab).reverse()
+    const prev = this.top
+    const inst = this.tabInstance(def)
+    this.pages = [inst]
+    for (const p of closed) this.unload(p)
+    if (prev && prev !== inst && prev.def.tab) this.hide(prev)
+    this.showTop()
+    this.changed()
+    return inst
+  }
+
+  /** System back: asks the top page first; false when there is nowhere to go back to. */
+  backPress(from: 'backbutton' | 'navigateBack' = 'backbutton'): 'handled' | 'back' | 'none' {
+    const top = this.top
+    if (!top) return 'none'
+    if (this.call(top, 'backPress', { from }).some((r) => r === true)) return 'handled'
+    if (this.pages.length <= 1) return 'none'
+    this.navigateBack(1)
+    return 'back'
+  }
+
+  private tabInstance(def: PageDef): PageInstance {
+    let inst = this.tabs.get(def.route)
+    if (!inst) {
+      inst = this.create(def, {})
+      this.tabs.set(def.route, inst)
+    }
+    return inst
+  }
+
+  private create(def: PageDef, options: Record<string, string>): PageInstance {
+    const dark = def.navigationBarTextStyle === 'white'
+    return {
+      id: nextId++,
+      route: def.route,
+      options,
+      def,
+      channel: new EventChannel(),
+      hooks: new Map(),
+      nav: {
+        title: def.title,
+        frontColor: dark ? '#ffffff' : '#000000',
+        backgroundColor: def.navigationBarBackgroundColor ?? '#ffffff',
+      },
+      loaded: false,
+      ready: false,
+      visible: false,
+    }
+  }
+
+  private showTop() {
+    const top = this.top
+    if (top && !top.visible) this.show(top)
+  }
+
+  private show(inst: PageInstance) {
+    for (const p of this.mounted()) if (p !== inst && p.visible) this.hide(p)
+    inst.visible = true
+    if (inst.loaded) this.call(inst, 'show')
+  }
+
+  private hide(inst: PageInstance) {
+    if (!inst.visible) return
+    inst.visible = false
+    if (inst.loaded) this.call(inst, 'hide')
+  }
+
+  private unload(inst: PageInstance) {
+    inst.visible = false
+    if (inst.loaded) this.call(inst, 'unload')
+    inst.hooks.clear()
+  }
+
+  private changed() {
+    for (const l of this.listeners) l(this)
+  }
+}
