@@ -1,7 +1,7 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { pagesHtmlPlugin } from './scripts/vite-pages-html'
+import { pagesHtmlPlugin } from './scripts/vite-pages-html.mjs'
 
 export default defineConfig(() => {
   const server = process.env.STAND_IN_URL || 'http://127.0.0.1:3100'

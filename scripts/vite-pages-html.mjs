@@ -2,9 +2,9 @@
 // /pages/goods/goods?id=57 opens the app from any static file server.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
-import type { Plugin } from 'vite'
 
-export function pagesHtmlPlugin(): Plugin {
+/** @returns {import('vite').Plugin} */
+export function pagesHtmlPlugin() {
   let outDir = 'dist'
   let root = process.cwd()
   return {
