@@ -1,6 +1,7 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
+import QRCode from 'qrcode';
 import type { ServerResponse } from 'node:http';
 import type { Answer, RouteContext, RouteTable } from './context';
 import { FaultSwitch, isFaultKind, type Fault } from './faults';
@@ -94,13 +95,14 @@ function originOf(req: FastifyRequest): string {
   return `${proto}://${host}`;
 }
 
-/** Picture and upload paths are kept relative in the data and made absolute per request. */
+const SERVED_PREFIXES = ['/pictures/', '/uploads/', '/qrcards/', '/vr/', '/videos/'];
+const SERVED_IN_HTML = /"\/(pictures|uploads|qrcards|vr|videos)\//g;
+
+/** Addresses of files this server serves are kept relative in the data and made absolute per request. */
 function absolutise(value: unknown, origin: string): unknown {
   if (typeof value === 'string') {
-    if (value.startsWith('/pictures/') || value.startsWith('/uploads/')) return origin + value;
-    if (value.includes('"/pictures/') || value.includes('"/uploads/')) {
-      return value.replace(/"\/(pictures|uploads)\//g, `"${origin}/$1/`);
-    }
+    if (SERVED_PREFIXES.some((p) => value.startsWith(p))) return origin + value;
+    if (value.includes('"/')) return value.replace(SERVED_IN_HTML, `"${origin}/$1/`);
     return value;
   }
   if (Array.isArray(value)) return value.map((v) => absolutise(v, origin));
@@ -300,7 +302,7 @@ export async function createStandInServer(opts: StandInOptions = {}): Promise<St
   app.get('/pictures/:file', async (req, reply) => {
     const { file } = req.params as { file: string };
     const q = req.query as Record<string, string | undefined>;
-    const name = decodeURIComponent(file).replace(/\.png$/i, '');
+    const name = file.replace(/\.png$/i, '');
     if (name.toLowerCase().includes('missing')) {
       return reply.code(404).type('application/json; charset=utf-8').send({ code: 404, msg: '图片不存在' });
     }
@@ -323,6 +325,25 @@ export async function createStandInServer(opts: StandInOptions = {}): Promise<St
     const upload = state.uploads.get(file);
     if (!upload) return reply.code(404).send({ code: 404, msg: '文件不存在' });
     return reply.code(200).header('Cache-Control', 'public, max-age=31536000').type(upload.contentType).send(upload.data);
+  });
+
+  // the broker's name card: a real QR code holding the invitation that registration reads
+  app.get('/qrcards/:file', async (req, reply) => {
+    const id = Number((req.params as { file: string }).file.replace(/\.png$/i, ''));
+    const broker = state.brokers.find((b) => b.id === id);
+    if (!broker) return reply.code(404).send({ code: 404, msg: '名片不存在' });
+    const png = await QRCode.toBuffer(`?mpi=${broker.id}`, { type: 'png', width: 480, margin: 2 });
+    return reply.code(200).header('Cache-Control', 'no-cache').type('image/png').send(png);
+  });
+
+  // stand-in for a property's VR tour page, shown by the app in a web view
+  app.get('/vr/:id', async (req, reply) => {
+    const id = (req.params as { id: string }).id.replace(/[^0-9-]/g, '');
+    const origin = originOf(req);
+    const page = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>VR看房 ${id}</title>
+<style>html,body{margin:0;height:100%;background:#111;color:#fff;font:16px sans-serif}div{height:100%;background:url('${origin}/pictures/vr-tour-${id}.png?w=1500&h=750') center/cover;display:flex;align-items:flex-end;justify-content:center}p{background:#0008;padding:8px 16px;border-radius:16px}</style></head>
+<body><div><p>VR看房 · 全景 ${id}</p></div></body></html>`;
+    return reply.code(200).type('text/html; charset=utf-8').send(page);
   });
 
   app.post('/__admin/faults', async (req, reply) => {
@@ -370,7 +391,7 @@ export async function createStandInServer(opts: StandInOptions = {}): Promise<St
   }
 
   function reservedPath(path: string): boolean {
-    return path === '/index.php' || path.startsWith('/__admin') || path.startsWith('/pictures/') || path.startsWith('/uploads/');
+    return path === '/index.php' || path.startsWith('/__admin') || SERVED_PREFIXES.some((p) => path.startsWith(p));
   }
 
   app.setNotFoundHandler((req, reply) => {
