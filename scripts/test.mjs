@@ -2,6 +2,7 @@
 // Ends with one line "N passed, M failed".
 import { spawnSync } from 'node:child_process'
 import { readFileSync, rmSync, mkdirSync } from 'node:fs'
+import { resolve } from 'node:path'
 
 mkdirSync('.e2e-tmp', { recursive: true })
 let passed = 0
@@ -39,6 +40,7 @@ step('unit and component tests', 'npx', ['vitest', 'run', '--reporter=default', 
 const built = step('build', 'npx', ['vite', 'build', '--logLevel', 'warn'])
 if (built) {
   rmSync('.e2e-tmp/e2e.json', { force: true })
+  process.env.E2E_DIST = resolve('dist')
   step('end-to-end tests', 'npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts', '--reporter=default', '--reporter=json', '--outputFile.json=.e2e-tmp/e2e.json'], '.e2e-tmp/e2e.json')
 } else {
   failed += 1

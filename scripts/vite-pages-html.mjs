@@ -1,7 +1,7 @@
 // Copies the built index.html to every page route (and 404.html), so that a deep link such as
 // /pages/goods/goods?id=57 opens the app from any static file server.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
+import { dirname, join, resolve } from 'node:path'
 
 /** @returns {import('vite').Plugin} */
 export function pagesHtmlPlugin() {
@@ -15,7 +15,7 @@ export function pagesHtmlPlugin() {
       root = cfg.root
     },
     closeBundle() {
-      const dist = join(root, outDir)
+      const dist = resolve(root, outDir)
       const html = readFileSync(join(dist, 'index.html'), 'utf8')
       const table = readFileSync(join(root, 'src/app/pages.ts'), 'utf8')
       const routes = [...table.matchAll(/route: '([^']+)'/g)].map((m) => m[1])

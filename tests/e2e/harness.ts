@@ -22,7 +22,7 @@ export interface AppHarness {
 export const PHONE = { width: 390, height: 844 }
 
 export async function startApp(opts: { acceptPrivacy?: boolean; seed?: number } = {}): Promise<AppHarness> {
-  const server = await createStandInServer({ port: 0, staticDir: 'dist', seed: opts.seed ?? 1 })
+  const server = await createStandInServer({ port: 0, staticDir: process.env.E2E_DIST || 'dist', seed: opts.seed ?? 1 })
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
   const context = await browser.newContext({
     viewport: PHONE,
