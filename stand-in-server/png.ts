@@ -101,3 +101,35 @@ export function makePicture(name: string, width: number, height: number): Buffer
   }
   return encodePng(w, h, rgb);
 }
+
+/** A plain street-map-like tile (256×256): land, a few streets, now and then a park or water. */
+export function makeTile(z: number, x: number, y: number): Buffer {
+  const size = 256;
+  const seed = hashText(`${z}/${x}/${y}`);
+  const rgb = new Uint8Array(size * size * 3);
+  const land: [number, number, number] = [242, 239, 233];
+  const park: [number, number, number] = [200, 230, 190];
+  const water: [number, number, number] = [170, 210, 240];
+  const street: [number, number, number] = [255, 255, 255];
+  const edge: [number, number, number] = [215, 210, 200];
+  const areaKind = seed % 7; // 0 park, 1 water, otherwise plain land
+  const ax = (seed >>> 3) % 160;
+  const ay = (seed >>> 11) % 160;
+  const streetsX = [40 + ((seed >>> 5) % 60), 150 + ((seed >>> 13) % 70)];
+  const streetsY = [30 + ((seed >>> 7) % 70), 160 + ((seed >>> 19) % 60)];
+  for (let py = 0; py < size; py++) {
+    for (let px = 0; px < size; px++) {
+      let c = land;
+      if (areaKind < 2 && px >= ax && px < ax + 90 && py >= ay && py < ay + 70) c = areaKind === 0 ? park : water;
+      const onStreet = streetsX.some((s) => Math.abs(px - s) <= 3) || streetsY.some((s) => Math.abs(py - s) <= 3);
+      const nearStreet = streetsX.some((s) => Math.abs(px - s) === 4) || streetsY.some((s) => Math.abs(py - s) === 4);
+      if (onStreet) c = street;
+      else if (nearStreet) c = edge;
+      const i = (py * size + px) * 3;
+      rgb[i] = c[0];
+      rgb[i + 1] = c[1];
+      rgb[i + 2] = c[2];
+    }
+  }
+  return encodePng(size, size, rgb);
+}

@@ -297,11 +297,11 @@ function makeProperties(rnd: () => number, size: number, firstId: number): Prope
         address: n % 7 === 6 ? '' : `${city}市${district}${pick(rnd, ['迎宾', '情侣', '人民', '滨海', '中山', '建设'])}路${int(rnd, 1, 999)}号`,
         lat: Number(lat.toFixed(6)),
         lng: Number(lng.toFixed(6)),
-        vr: Array.from({ length: vrCount }, (_, k) => ({ purl: pic(`vr-${tag}-${k}`, 750, 400), vurl: `/vr/${id}-${k}` })),
+        vr: Array.from({ length: vrCount }, (_, k) => ({ purl: pic(`vr-${tag}-${k}`, 750, 400), vurl: `/pictures/vr/${id}-${k}` })),
         videos: Array.from({ length: videoCount }, (_, k) => ({
           id: id * 10 + k,
           purl: pic(`video-${tag}-${k}`, 750, 400),
-          vurl: `/videos/${id}-${k}.mp4`,
+          vurl: `/pictures/videos/${id}-${k}.mp4`,
         })),
         gallery: {
           F4: Array.from({ length: 2 + (n % 3) }, (_, k) => pic(`gallery-${tag}-${k}`, 750, 400)),

@@ -6,7 +6,7 @@ import type { ServerResponse } from 'node:http';
 import type { Answer, RouteContext, RouteTable } from './context';
 import { FaultSwitch, isFaultKind, type Fault } from './faults';
 import { parseFields, parseMultipart, type Fields, type UploadedFile } from './forms';
-import { makePicture } from './png';
+import { makePicture, makeTile } from './png';
 import { createState, type StandInState } from './seed';
 import { routeTable } from './route-table';
 
@@ -95,8 +95,9 @@ function originOf(req: FastifyRequest): string {
   return `${proto}://${host}`;
 }
 
-const SERVED_PREFIXES = ['/pictures/', '/uploads/', '/qrcards/', '/vr/', '/videos/'];
-const SERVED_IN_HTML = /"\/(pictures|uploads|qrcards|vr|videos)\//g;
+// everything this server serves besides the API sits under prefixes that the dev proxy forwards
+const SERVED_PREFIXES = ['/pictures/', '/uploads/', '/tiles/'];
+const SERVED_IN_HTML = /"\/(pictures|uploads|tiles)\//g;
 
 /** Addresses of files this server serves are kept relative in the data and made absolute per request. */
 function absolutise(value: unknown, origin: string): unknown {
@@ -328,7 +329,7 @@ export async function createStandInServer(opts: StandInOptions = {}): Promise<St
   });
 
   // the broker's name card: a real QR code holding the invitation that registration reads
-  app.get('/qrcards/:file', async (req, reply) => {
+  app.get('/pictures/qrcards/:file', async (req, reply) => {
     const id = Number((req.params as { file: string }).file.replace(/\.png$/i, ''));
     const broker = state.brokers.find((b) => b.id === id);
     if (!broker) return reply.code(404).send({ code: 404, msg: '名片不存在' });
@@ -337,13 +338,31 @@ export async function createStandInServer(opts: StandInOptions = {}): Promise<St
   });
 
   // stand-in for a property's VR tour page, shown by the app in a web view
-  app.get('/vr/:id', async (req, reply) => {
+  app.get('/pictures/vr/:id', async (req, reply) => {
     const id = (req.params as { id: string }).id.replace(/[^0-9-]/g, '');
     const origin = originOf(req);
     const page = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>VR看房 ${id}</title>
 <style>html,body{margin:0;height:100%;background:#111;color:#fff;font:16px sans-serif}div{height:100%;background:url('${origin}/pictures/vr-tour-${id}.png?w=1500&h=750') center/cover;display:flex;align-items:flex-end;justify-content:center}p{background:#0008;padding:8px 16px;border-radius:16px}</style></head>
 <body><div><p>VR看房 · 全景 ${id}</p></div></body></html>`;
     return reply.code(200).type('text/html; charset=utf-8').send(page);
+  });
+
+  app.get('/pictures/videos/*', async (_req, reply) =>
+    // no video files are kept here; the app must cope with a video that cannot play
+    reply.code(404).type('application/json; charset=utf-8').send({ code: 404, msg: '视频不存在' }),
+  );
+
+  app.get('/tiles/:z/:x/:file', async (req, reply) => {
+    const { z, x, file } = req.params as { z: string; x: string; file: string };
+    const y = file.replace(/\.png$/i, '');
+    if (![z, x, y].every((v) => /^\d{1,7}$/.test(v))) return reply.code(404).send({ code: 404, msg: '瓦片不存在' });
+    const key = `tile|${z}|${x}|${y}`;
+    let png = pictures.get(key);
+    if (!png) {
+      png = makeTile(Number(z), Number(x), Number(y));
+      pictures.set(key, png);
+    }
+    return reply.code(200).header('Cache-Control', 'public, max-age=31536000').type('image/png').send(png);
   });
 
   app.post('/__admin/faults', async (req, reply) => {

@@ -30,7 +30,7 @@ export const indexRoutes: RouteTable = {
           notice_content: `${city}楼盘佣金上调，推介成交即结佣。\r\n周末看房团报名中，详情请咨询客服。`,
         },
         { key: 'sort_rd', rd01: byType(1), rd02: byType(2), rd03: byType(7) },
-        { key: 'video', video_pic_url: pic(`home-video-${cityTag}`, 750, 420), video_url: `/videos/home-${cityTag}.mp4` },
+        { key: 'video', video_pic_url: pic(`home-video-${cityTag}`, 750, 420), video_url: `/pictures/videos/home-${cityTag}.mp4` },
         { key: 'cat', goods: houses.slice(0, 6).map(propertyListForm) },
       ];
       return ok('成功', { data: { type: 'mall', home_pages: homePages } });
