@@ -1,6 +1,4 @@
 // Clipboard, dialler, picture preview, album, gallery and sharing.
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style/index'
 import { shortToast } from './ui'
 
 export async function setClipboardData(text: string): Promise<void> {
@@ -37,9 +35,14 @@ export function makePhoneCall(phoneNumber: string): boolean {
   return true
 }
 
-export function previewImage(opts: { urls: string[]; current?: string | number }): void {
+export async function previewImage(opts: { urls: string[]; current?: string | number }): Promise<void> {
   const start =
     typeof opts.current === 'number' ? opts.current : Math.max(0, opts.urls.indexOf(opts.current ?? ''))
+  // the viewer is loaded on first use, not with the first screen
+  const [{ showImagePreview }] = await Promise.all([
+    import('vant/es/image-preview'),
+    import('vant/es/image-preview/style/index' as string),
+  ])
   showImagePreview({ images: opts.urls, startPosition: start, closeable: true })
 }
 

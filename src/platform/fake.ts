@@ -84,7 +84,7 @@ export function createFakePlatform(): FakePlatform {
     device: {
       setClipboardData: async (t) => void fake.clipboard.push(t),
       makePhoneCall: () => true,
-      previewImage: () => undefined,
+      previewImage: async () => undefined,
       saveImageToPhotosAlbum: async () => undefined,
       chooseImage: async () => ({ tempFilePaths: [], tempFiles: [] }),
       share: async () => 'shared',

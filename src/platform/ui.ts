@@ -1,15 +1,8 @@
 // Toasts, the loading indicator, modal dialogs and action sheets, drawn with Vant.
 import { createApp, h, ref } from 'vue'
-import {
-  showToast as vantToast,
-  closeToast,
-  showDialog,
-  ActionSheet,
-  type ActionSheetAction,
-} from 'vant'
+import { showToast as vantToast, closeToast, showDialog, type ActionSheetAction } from 'vant'
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
-import 'vant/es/action-sheet/style/index'
 
 export interface ToastOptions {
   title: string
@@ -87,7 +80,12 @@ export function showModal(opts: ModalOptions): Promise<ModalResult> {
   )
 }
 
-export function showActionSheet(opts: ActionSheetOptions): Promise<{ tapIndex: number }> {
+export async function showActionSheet(opts: ActionSheetOptions): Promise<{ tapIndex: number }> {
+  // loaded on first use, not with the first screen
+  const [{ ActionSheet }] = await Promise.all([
+    import('vant/es/action-sheet'),
+    import('vant/es/action-sheet/style/index' as string),
+  ])
   return new Promise((resolve, reject) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
