@@ -313,7 +313,7 @@ export async function createStandInServer(opts: StandInOptions = {}): Promise<St
     }
     const w = Number(q.w) > 0 ? Number(q.w) : 750;
     const h = Number(q.h) > 0 ? Number(q.h) : 500;
-    const png = pictureCache(name, w, h);
+    const png = cached(`${name}|${w}|${h}`, () => makePicture(name, w, h));
     return reply
       .code(200)
       .header('Cache-Control', 'public, max-age=31536000')
@@ -356,12 +356,7 @@ export async function createStandInServer(opts: StandInOptions = {}): Promise<St
     const { z, x, file } = req.params as { z: string; x: string; file: string };
     const y = file.replace(/\.png$/i, '');
     if (![z, x, y].every((v) => /^\d{1,7}$/.test(v))) return reply.code(404).send({ code: 404, msg: '瓦片不存在' });
-    const key = `tile|${z}|${x}|${y}`;
-    let png = pictures.get(key);
-    if (!png) {
-      png = makeTile(Number(z), Number(x), Number(y));
-      pictures.set(key, png);
-    }
+    const png = cached(`tile|${z}|${x}|${y}`, () => makeTile(Number(z), Number(x), Number(y)));
     return reply.code(200).header('Cache-Control', 'public, max-age=31536000').type('image/png').send(png);
   });
 
@@ -398,11 +393,11 @@ export async function createStandInServer(opts: StandInOptions = {}): Promise<St
   });
 
   const pictures = new Map<string, Buffer>();
-  function pictureCache(name: string, w: number, h: number): Buffer {
-    const key = `${name}|${w}|${h}`;
+  function cached(key: string, draw: () => Buffer): Buffer {
     let png = pictures.get(key);
     if (!png) {
-      png = makePicture(name, w, h);
+      png = draw();
+      // a benchmark asks for thousands of distinct pictures; keep memory bounded
       if (pictures.size > 500) pictures.clear();
       pictures.set(key, png);
     }
