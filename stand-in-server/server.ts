@@ -429,7 +429,8 @@ export async function createStandInServer(opts: StandInOptions = {}): Promise<St
           .type(MIME[ext] ?? 'application/octet-stream')
           .send(readFileSync(target));
       }
-      const index = join(staticRoot, 'index.html');
+      const folderIndex = join(target, 'index.html');
+      const index = inside && existsSync(folderIndex) ? folderIndex : join(staticRoot, 'index.html');
       if (existsSync(index) && !extname(decoded)) {
         return reply.code(200).header('Cache-Control', 'no-cache').type(MIME['.html']).send(readFileSync(index));
       }
