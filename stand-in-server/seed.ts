@@ -504,9 +504,10 @@ export function createState(seed = 1, size = 1): StandInState {
     brokers,
     tokens: new Map(),
     config: {
-      mall: { name: 'Brenvola', setting: { contact_tel: '4008001234' } },
-      share_title: 'Brenvola 新房优选',
-      share_pic: pic('share-pic', 500, 400),
+      mall: {
+        name: 'Brenvola',
+        setting: { contact_tel: '4008001234', share_title: 'Brenvola 新房优选', share_pic: pic('share-pic', 500, 400) },
+      },
       __wxapp_img: { share: { poster_load: pic('poster-load', 600, 900) } },
     },
     properties,

@@ -48,7 +48,7 @@ describe('dispatch', () => {
 
   it('makes picture addresses absolute from the Host the client used', async () => {
     const res = await call(server, 'api/index/config', { method: 'GET', headers: { 'X-Forwarded-Host': 'phone.test:5173' } });
-    expect(res.body.data.share_pic).toMatch(/^http:\/\/phone\.test:5173\/pictures\/share-pic\.png/);
+    expect(res.body.data.mall.setting.share_pic).toMatch(/^http:\/\/phone\.test:5173\/pictures\/share-pic\.png/);
   });
 });
 
