@@ -97,6 +97,15 @@ export function chooseImage(opts: { count?: number; accept?: string } = {}): Pro
   })
 }
 
+/** A short vibration, where the phone's browser offers one. */
+export function vibrateShort(): void {
+  try {
+    navigator.vibrate?.(15)
+  } catch {
+    /* no vibration on this device */
+  }
+}
+
 export interface ShareRecord {
   provider?: string
   scene?: string
@@ -146,6 +155,7 @@ export interface Device {
   saveImageToPhotosAlbum: typeof saveImageToPhotosAlbum
   chooseImage: typeof chooseImage
   share: typeof share
+  vibrateShort?: typeof vibrateShort
 }
 
 export const device: Device = {
@@ -155,4 +165,5 @@ export const device: Device = {
   saveImageToPhotosAlbum,
   chooseImage,
   share,
+  vibrateShort,
 }
