@@ -32,11 +32,29 @@ const SURNAME_INITIALS: Record<string, string> = {
   易: 'yi', 常: 'chang', 武: 'wu', 乔: 'qiao', 贺: 'he', 赖: 'lai', 龚: 'gong', 文: 'wen', 伍: 'wu', 莫: 'mo',
 };
 
-/** Index text of a client: the surname's pinyin where known, else the name itself. */
+// The first character of each pinyin initial in Chinese collation order (no I, U or V initials).
+const INITIAL_BOUNDS = '阿八嚓哒妸发旮哈丌咔垃妈拏噢妑七呥仨他屲夕丫帀';
+const INITIAL_LETTERS = 'abcdefghjklmnopqrstwxyz';
+const PINYIN_ORDER = new Intl.Collator('zh-Hans-CN');
+
+/** The pinyin initial of a Chinese character, by where it sorts among the bounds. */
+function pinyinInitial(ch: string): string {
+  let letter = '';
+  for (let i = 0; i < INITIAL_BOUNDS.length; i++) {
+    if (PINYIN_ORDER.compare(ch, INITIAL_BOUNDS[i]) < 0) break;
+    letter = INITIAL_LETTERS[i];
+  }
+  return letter;
+}
+
+/** Index text of a client: the surname's pinyin where known, its initial for other Chinese names, else the name itself. */
 export function keywordOf(name: string): string {
   const two = SURNAME_INITIALS[name.slice(0, 2)];
   if (two) return two;
-  return SURNAME_INITIALS[name.slice(0, 1)] ?? name;
+  const one = SURNAME_INITIALS[name.slice(0, 1)];
+  if (one) return one;
+  if (/^[\u4e00-\u9fa5]/.test(name)) return pinyinInitial(name[0]) || name;
+  return name;
 }
 
 function sexText(xb: string): string {
