@@ -7,6 +7,7 @@ import type { Answer, RouteContext, RouteTable } from './context';
 import { FaultSwitch, isFaultKind, type Fault } from './faults';
 import { parseFields, parseMultipart, type Fields, type UploadedFile } from './forms';
 import { makePicture, makeTile } from './png';
+import { videoClip } from './media';
 import { createState, type StandInState } from './seed';
 import { routeTable } from './route-table';
 
@@ -347,10 +348,11 @@ export async function createStandInServer(opts: StandInOptions = {}): Promise<St
     return reply.code(200).type('text/html; charset=utf-8').send(page);
   });
 
-  app.get('/pictures/videos/*', async (_req, reply) =>
-    // no video files are kept here; the app must cope with a video that cannot play
-    reply.code(404).type('application/json; charset=utf-8').send({ code: 404, msg: '视频不存在' }),
-  );
+  app.get('/pictures/videos/*', async (req, reply) => {
+    const clip = videoClip((req.params as { '*': string })['*'] ?? '');
+    if (!clip) return reply.code(404).type('application/json; charset=utf-8').send({ code: 404, msg: '视频不存在' });
+    return reply.code(200).header('Cache-Control', 'public, max-age=31536000').type('video/webm').send(clip);
+  });
 
   app.get('/tiles/:z/:x/:file', async (req, reply) => {
     const { z, x, file } = req.params as { z: string; x: string; file: string };
