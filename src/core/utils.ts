@@ -20,22 +20,22 @@ export function formatDate(d: Date): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
 }
 
-/** The value of `name` in the query of `url` (or in a bare query text), or null. */
+/** %XX and %uXXXX escapes decoded one character each; anything else is kept as it stands. */
+export function unescapeText(text: string): string {
+  return text.replace(/%u([0-9a-fA-F]{4})|%([0-9a-fA-F]{2})/g, (_, u: string | undefined, x: string | undefined) =>
+    String.fromCharCode(parseInt((u ?? x) as string, 16)),
+  )
+}
+
+/**
+ * The value of `name` in a query text such as "?a=1&mpi=12": the first character (the "?") is
+ * dropped, and the field must open what is left or follow an "&". Null when it is not there.
+ */
 export function getQueryString(url: string, name: string): string | null {
-  const text = String(url ?? '')
-  const q = text.includes('?') ? text.slice(text.indexOf('?') + 1) : text
-  for (const pair of q.split(/[&#]/)) {
-    const eq = pair.indexOf('=')
-    if (eq < 0) continue
-    if (pair.slice(0, eq) === name) {
-      try {
-        return decodeURIComponent(pair.slice(eq + 1))
-      } catch {
-        return pair.slice(eq + 1)
-      }
-    }
-  }
-  return null
+  const text = String(url ?? '').slice(1)
+  const field = String(name).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+  const m = new RegExp('(^|&)' + field + '=([^&]*)(&|$)').exec(text)
+  return m ? unescapeText(m[2]) : null
 }
 
 export const utils = { urlParams, formatDateTime, formatDate, getQueryString }

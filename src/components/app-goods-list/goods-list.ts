@@ -1,0 +1,164 @@
+// Row logic shared by the browsing and the choosing property lists.
+import { getApp } from '@/app/app'
+import type { ImageCacheResult, Locator } from '@/core/image-cache'
+
+/** A property row in its list form, as the server sends it, plus the local cover path. */
+export interface HouseRow {
+  id?: number | string
+  name?: string
+  page_url?: string
+  cover_pic?: string
+  price_content?: unknown
+  dd?: string
+  td?: string
+  charge?: number | string
+  hvr?: number | string
+  hvd?: number | string
+  cover_pic2?: string
+  [k: string]: unknown
+}
+
+/** What a host hands to handleList. */
+export interface FilterParams {
+  cat?: number | string
+  pr?: string
+  c?: string
+  d?: string
+  s?: string
+  price?: number | string
+  type?: number | string
+  area?: number[]
+  hx?: number[]
+  time?: number[]
+  modify?: number[]
+  see?: number[]
+  page: number
+  sort?: number
+  keyword?: string
+}
+
+export interface HouseListAnswer {
+  code?: number | string
+  msg?: string
+  data?: { list?: unknown }
+}
+
+/** The request fields, in the order the server expects them. */
+export function houseListFields(p: FilterParams, sign = ''): Record<string, unknown> {
+  return {
+    cat_id: 0,
+    sort: p.sort,
+    sort_type: 0,
+    keyword: typeof p.keyword === 'string' && p.keyword !== '' ? p.keyword : '',
+    sign,
+    cat: p.cat,
+    pr: p.pr,
+    c: p.c,
+    d: p.d,
+    s: p.s,
+    price: p.price,
+    type: p.type,
+    area: p.area,
+    hx: p.hx,
+    time: p.time,
+    modify: p.modify,
+    see: p.see,
+    nowpage: p.page,
+  }
+}
+
+/** Price per m² without the unit: the first ".00" loses one zero. Null when there is no text to show. */
+export function priceText(price: unknown): string | null {
+  if (typeof price === 'number' && Number.isFinite(price)) price = String(price)
+  if (typeof price !== 'string' || price === '') return null
+  return price.replace('.00', '.0')
+}
+
+export function flagSet(v: unknown): boolean {
+  return v === 1 || v === '1'
+}
+
+export function answerOk(body: unknown): body is HouseListAnswer {
+  if (!body || typeof body !== 'object') return false
+  const code = (body as HouseListAnswer).code
+  return code === 0 || code === '0'
+}
+
+/** The answer's rows that are records; anything else in the list is skipped. */
+export function answerRows(body: HouseListAnswer): HouseRow[] {
+  const list = body.data && typeof body.data === 'object' ? body.data.list : undefined
+  if (!Array.isArray(list)) return []
+  return list.filter((r): r is HouseRow => !!r && typeof r === 'object' && !Array.isArray(r))
+}
+
+/** Only routes inside the app are opened from a row. */
+export function appRoute(url: unknown): string | null {
+  return typeof url === 'string' && /^\/pages\/[\w/-]+(\?[^#]*)?$/.test(url) ? url : null
+}
+
+export type CoverCache = (url: string, locator: Locator) => Promise<ImageCacheResult>
+
+export interface HouseFetcher {
+  /** remembers the query and fetches its page */
+  handleList(params: FilterParams): void
+  param(): FilterParams | undefined
+}
+
+/**
+ * Fetches pages of properties and appends each row once its cover has arrived. A page-1 query
+ * starts a new generation: answers and pictures of older generations are dropped, so the rows
+ * of a replaced filter never mix into the new one.
+ */
+export function createHouseFetcher(opts: {
+  rows: { value: HouseRow[] }
+  cache: () => CoverCache
+  sign?: () => string
+  onStart?: () => void
+  onEnd?: () => void
+}): HouseFetcher {
+  let param: FilterParams | undefined
+  let generation = 0
+
+  function getHouse() {
+    const p = param as FilterParams
+    const first = !(p.page > 1)
+    if (first) generation++
+    const mine = generation
+    const g = getApp().globalData
+    opts.onStart?.()
+    g.request({ url: g.apiUrl.default.house_list, method: 'get', data: houseListFields(p, opts.sign?.() ?? '') })
+      .then((res) => {
+        opts.onEnd?.()
+        if (mine !== generation) return
+        const body = res.data
+        if (!answerOk(body)) return
+        if (first) opts.rows.value = []
+        const rows = answerRows(body)
+        const cache = opts.cache()
+        rows.forEach((row, i) => {
+          row.cover_pic2 = ''
+          const cover = typeof row.cover_pic === 'string' ? row.cover_pic : ''
+          cache(cover, { i, j: 0, k: 0, fileId: cover })
+            .then((r) => {
+              if (mine !== generation) return
+              const target = rows[r.i]
+              if (!target) return
+              target.cover_pic2 = r.path
+              opts.rows.value.push(target)
+            })
+            .catch(() => undefined)
+        })
+      })
+      .catch(() => {
+        opts.onEnd?.()
+      })
+  }
+
+  return {
+    handleList(params) {
+      param = params
+      getHouse()
+    },
+    param: () => param,
+  }
+}

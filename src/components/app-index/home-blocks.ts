@@ -1,0 +1,38 @@
+// Home blocks as the server sends them, and the small text rules of their display.
+import type { HouseRow } from '@/components/app-goods-list/goods-list'
+
+export interface RankEntry {
+  name?: string
+  image?: string
+  page_url?: string
+  [k: string]: unknown
+}
+
+export interface HomeBlock {
+  key?: string
+  rd01?: RankEntry[]
+  rd02?: RankEntry[]
+  rd03?: RankEntry[]
+  banners?: Array<{ image?: string; [k: string]: unknown }>
+  notice_name?: string
+  notice_content?: string
+  video_pic_url?: string
+  video_url?: string
+  goods?: HouseRow[]
+  [k: string]: unknown
+}
+
+/** More than 7 UTF-16 units: the first 6 and "...". */
+export function shortenName(name: unknown): unknown {
+  if (typeof name !== 'string' || name.length <= 7) return name
+  return name.slice(0, 6) + '...'
+}
+
+/** The scrolling bar shows the notice on one line: every CR and LF becomes two blanks. */
+export function noticeBarText(content: unknown): string {
+  return String(content ?? '').replace(/[\r\n]/g, '  ')
+}
+
+export function listOf<T>(v: unknown): T[] {
+  return Array.isArray(v) ? (v as T[]) : []
+}
