@@ -60,9 +60,13 @@ export function stageOf(j: unknown): number {
   return Number.isFinite(n) && n >= 1 ? n : 1
 }
 
-/** Stages the report has left behind are grey; the current one and those to come are green. */
+/**
+ * Stages the report has left behind are grey; the current one and those to come are green. A
+ * closed report (结单) has nothing ahead of it, so every node, its own included, turns grey.
+ */
 export function nodeIsGreen(stage: number, j: unknown): boolean {
-  return stageOf(j) <= stage
+  const current = stageOf(j)
+  return current < 5 && current <= stage
 }
 
 export interface TimeLineNode {
