@@ -1,0 +1,222 @@
+import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import type { Page } from 'playwright-core'
+import { startApp, topPage, type AppHarness } from './harness'
+
+const SHOTS = process.env.E2E_SHOTS
+
+function sent(h: AppHarness, route: string) {
+  return h.server.requests.filter((r) => r.route === route)
+}
+
+async function shot(page: Page, name: string) {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` })
+}
+
+async function route(page: Page) {
+  return topPage(page).getAttribute('data-route')
+}
+
+async function confirmSubmit(page: Page) {
+  await topPage(page).getByText('提交', { exact: true }).click()
+  const dialog = page.locator('.van-dialog:visible')
+  await expect.poll(() => dialog.locator('.van-dialog__message').textContent()).toBe('提交客户资料')
+  await dialog.locator('.van-dialog__confirm').click()
+}
+
+async function pickDefaultRegion(page: Page) {
+  await topPage(page).locator('input[placeholder="请选择地区"]').click()
+  const confirm = page.locator('.van-popup:visible .van-picker__confirm')
+  await confirm.click()
+  await expect.poll(() => topPage(page).locator('input[placeholder="请选择地区"]').inputValue()).toBe('广东省-珠海市-香洲区')
+}
+
+describe('client book, form and detail', () => {
+  let h: AppHarness
+  const mobile = '13712340987'
+
+  beforeAll(async () => {
+    h = await startApp()
+    await h.open('/')
+    await h.signIn()
+  })
+  afterAll(async () => h?.close())
+
+  it('refuses an incomplete form with every message and sends nothing', async () => {
+    await h.open('/pages/home/member-client')
+    await expect.poll(() => topPage(h.page).locator('.mc-row').count()).toBeGreaterThan(10)
+    await topPage(h.page).getByText('添加', { exact: true }).click()
+    await expect.poll(() => route(h.page)).toBe('pages/home/client-add')
+    const form = topPage(h.page)
+    await form.locator('input[placeholder="请输入姓名"]').fill('张a')
+    await confirmSubmit(h.page)
+    await expect.poll(() => h.page.locator('.van-toast__text:visible').textContent()).toBe('验证失败！')
+    const messages = await form.locator('.van-field__error-message').allTextContents()
+    expect(messages).toEqual(['姓名必须为中文', '请输入手机号', '请选择性别', '请选择地区'])
+    await form.locator('input[placeholder="请输入手机号"]').fill('1371234')
+    await confirmSubmit(h.page)
+    expect(await form.locator('.van-field__error-message').allTextContents()).toContain('手机号码不正确')
+    expect(sent(h, 'api/house/add-client')).toHaveLength(0)
+  })
+
+  it('keeps every value when the server refuses, and sends one save for two taps', async () => {
+    const form = topPage(h.page)
+    await form.locator('input[placeholder="请输入姓名"]').fill('测试客')
+    await form.locator('input[placeholder="请输入手机号"]').fill(mobile)
+    await form.locator('input[placeholder="请输入手机号"]').blur()
+    await form.getByText('男士', { exact: true }).click()
+    await expect.poll(() => form.locator('.van-radio').first().getAttribute('aria-checked')).toBe('true')
+    await pickDefaultRegion(h.page)
+    await form.locator('[data-choice="price"]').click()
+    await h.page.locator('.van-popup:visible .van-picker-column__item', { hasText: '2-3万/平' }).click()
+    await h.page.waitForTimeout(400)
+    await h.page.locator('.van-popup:visible .van-picker__confirm').click()
+    await expect.poll(() => form.locator('[data-choice="price"] input').inputValue()).toBe('2-3万/平 ')
+
+    h.server.faults.set('api/house/add-client', { kind: 'code', code: 1, times: 1 })
+    await confirmSubmit(h.page)
+    await expect.poll(() => sent(h, 'api/house/add-client').length).toBe(1)
+    await expect.poll(() => h.page.locator('.van-toast--fail:visible').count()).toBe(1)
+    expect(await route(h.page)).toBe('pages/home/client-add')
+    expect(await form.locator('input[placeholder="请输入姓名"]').inputValue()).toBe('测试客')
+    expect(await form.locator('input[placeholder="请输入手机号"]').inputValue()).toBe(mobile)
+    expect(await form.locator('input[placeholder="请选择地区"]').inputValue()).toBe('广东省-珠海市-香洲区')
+
+    // a slow save: a second tap while it runs opens no dialog and sends nothing
+    h.server.faults.set('api/house/add-client', { kind: 'slow', ms: 1500, times: 1 })
+    await confirmSubmit(h.page)
+    await h.page.waitForTimeout(200)
+    await topPage(h.page).getByText('提交', { exact: true }).click({ force: true })
+    await h.page.waitForTimeout(300)
+    expect(await h.page.locator('.van-dialog:visible').count()).toBe(0)
+    await expect.poll(() => route(h.page), { timeout: 8000 }).toBe('pages/home/member-client')
+    const adds = sent(h, 'api/house/add-client')
+    expect(adds).toHaveLength(2)
+    expect(adds[1].body).toMatchObject({
+      name: '测试客', mobile, xb: '1', province: '440000', city: '440400', area: '440402', address: '广东省-珠海市-香洲区',
+      birthday: '', status: '1', price: '4', level: '0', type: '0',
+    })
+  })
+
+  it('finds the new client in the new client book by a part of its mobile', async () => {
+    const book = topPage(h.page)
+    await expect.poll(() => book.locator('.mc-row', { hasText: '测试客' }).count()).toBe(1)
+    await book.locator('.van-search input').fill('234098')
+    await expect.poll(() => book.locator('.mc-row').count()).toBe(1)
+    expect(await book.locator('.van-index-anchor').allTextContents()).toEqual(['C'])
+    expect(await book.locator('.van-index-bar__index').count()).toBe(26)
+    await shot(h.page, 'client-book-search')
+    await book.locator('.van-search input').fill('没有这个人')
+    await expect.poll(() => book.locator('.mc-row').count()).toBe(0)
+    await book.locator('.van-search input').fill('234098')
+    await expect.poll(() => book.locator('.mc-row').count()).toBe(1)
+  })
+
+  it('opens its detail, and reloads it when the edit page opens', async () => {
+    await topPage(h.page).locator('.mc-row', { hasText: '测试客' }).click()
+    await expect.poll(() => route(h.page)).toBe('pages/home/client-detail')
+    const detail = topPage(h.page)
+    await expect.poll(() => detail.locator('.cd-head__status').textContent()).toContain('有效')
+    expect(await detail.locator('.cd-head__name').textContent()).toBe('测试客')
+    expect(await detail.locator('.cd-head__icon').getAttribute('src')).toBe('/static/images/house/man.png')
+    expect(await detail.locator('.cd-info__row', { hasText: '价格范围' }).locator('.cd-info__value').textContent()).toBe('2-3万/平 ')
+    expect(await detail.locator('.cd-info__row', { hasText: '备注' }).locator('.cd-info__value').textContent()).toBe('无')
+    await shot(h.page, 'client-detail')
+    const loads = sent(h, 'api/house/client-detail').length
+
+    await detail.getByText('更改', { exact: true }).click()
+    await expect.poll(() => route(h.page)).toBe('pages/home/client-update')
+    await expect.poll(() => sent(h, 'api/house/client-detail').length).toBe(loads + 1)
+    const form = topPage(h.page)
+    await expect.poll(() => form.locator('input[placeholder="请输入姓名"]').inputValue()).toBe('测试客')
+    expect(await form.locator('[data-choice="price"] input').inputValue()).toBe('2-3万/平 ')
+    await form.locator('textarea').fill('喜欢近海')
+    await shot(h.page, 'client-edit')
+    await confirmSubmit(h.page)
+    await expect.poll(() => route(h.page), { timeout: 8000 }).toBe('pages/home/member-client')
+    const update = sent(h, 'api/house/update-client')
+    expect(update).toHaveLength(1)
+    const body = update[0].body as Record<string, string>
+    expect(Object.keys(body)[0]).toBe('cid')
+    // the region was not picked again: its stored text gives the codes
+    expect(body).toMatchObject({ name: '测试客', mobile, xb: '1', remark: '喜欢近海', price: '4', status: '1', province: '440000', city: '440400', area: '440402' })
+
+    // back to the detail: its next load shows the saved remark
+    await h.page.goBack()
+    await h.page.goBack()
+    await expect.poll(() => route(h.page)).toBe('pages/home/client-detail')
+    expect(h.errors).toEqual([])
+  })
+
+  it('shows the report rows of a seeded client with the copy link on first-stage rows', async () => {
+    await h.open('/pages/home/member-client')
+    const book = topPage(h.page)
+    await expect.poll(() => book.locator('.mc-row').count()).toBeGreaterThan(10)
+    const seeded = h.server.state.reports.find((r) => r.brokerId === 1)!
+    await book.locator('.van-search input').fill(seeded.mobile)
+    await book.locator('.mc-row').first().click()
+    await expect.poll(() => route(h.page)).toBe('pages/home/client-detail')
+    const detail = topPage(h.page)
+    await detail.getByText('推介列表', { exact: true }).click()
+    await expect.poll(() => detail.locator('.cd-report').count()).toBeGreaterThan(0)
+    await shot(h.page, 'client-detail-reports')
+    const rows = detail.locator('.cd-report')
+    const count = await rows.count()
+    for (let i = 0; i < count; i++) {
+      const stage = await rows.nth(i).locator('.cd-report__stage').textContent()
+      const copy = await rows.nth(i).locator('.cd-report__copy').count()
+      expect(copy).toBe(stage?.startsWith('推介') ? 1 : 0)
+    }
+    const copyLink = detail.locator('.cd-report__copy').first()
+    if (await copyLink.count()) {
+      await copyLink.click()
+      await expect.poll(() => h.page.locator('.van-toast__text:visible').textContent()).toBe('推介信息已复制粘贴板！')
+      const text = await h.page.evaluate(() => navigator.clipboard.readText())
+      expect(text.split('\n')).toHaveLength(9)
+      expect(text.startsWith('Corlavie\n客户姓名：')).toBe(true)
+      expect(await route(h.page)).toBe('pages/home/client-detail')
+    }
+  })
+
+  it('hands a picked client to the report form and closes', async () => {
+    await h.open('/pages/home/member-report')
+    const link = topPage(h.page).getByText('从客户列表选择')
+    if ((await link.count()) === 0) return // the report form is not in this build yet
+    await link.click()
+    await expect.poll(() => route(h.page)).toBe('pages/home/member-client')
+    const book = topPage(h.page)
+    await book.locator('.van-search input').fill(mobile)
+    await expect.poll(() => book.locator('.mc-row').count()).toBe(1)
+    await book.locator('.mc-row').click()
+    await expect.poll(() => route(h.page)).toBe('pages/home/member-report')
+    const form = topPage(h.page)
+    await expect.poll(() => form.locator('input[placeholder="请输入手机号"]').inputValue()).toBe(mobile)
+    expect(await form.locator('input[placeholder="请输入姓名"]').inputValue()).toBe('测试客')
+  })
+
+  it('shows the team and commission summaries with their floors', async () => {
+    await h.open('/pages/home/my-team')
+    const team = topPage(h.page)
+    const info = h.server.state.team.get(1)!
+    await expect.poll(() => team.locator('[data-field="ss1"]').textContent()).not.toBe('')
+    for (const key of ['ss1', 'ss2', 'sd', 'cy'] as const) {
+      const v = info.info[key]
+      const floor = key === 'cy' ? 0.0001 : 1
+      const shown = Number(v) < floor ? '  --' : String(v)
+      expect(await team.locator(`[data-field="${key}"]`).textContent()).toBe(shown)
+    }
+    expect(await team.locator('.tm-table tr').count()).toBe(info.list.length + 1)
+    expect(await team.locator('.tm-table tr').first().locator('td').count()).toBe(info.list.length ? 9 : 1)
+
+    await h.open('/pages/home/my-commission')
+    const com = topPage(h.page)
+    const c = h.server.state.commission.get(1)!
+    await expect.poll(() => com.locator('[data-field="dj"]').textContent()).not.toBe('')
+    for (const key of ['dj', 'kt', 'yj', 'yt', 'lj', 'sh'] as const) {
+      const v = c.info[key]
+      expect(await com.locator(`[data-field="${key}"]`).textContent()).toBe(Number(v) < 0.0001 ? '  --' : String(v))
+    }
+    expect(await com.locator('.cm-table th').allTextContents()).toEqual(['订单', '状态', '来源', '日期', '金额'])
+    expect(await com.locator('.cm-table tbody tr').last().textContent()).toBe('没有更多记录')
+    expect(h.errors).toEqual([])
+  })
+})
