@@ -24,8 +24,9 @@ export interface BookPayload {
 }
 
 /** Select mode needs both the flag and the page to answer; a payload without them is an address book. */
-export function isSelectMode(payload: BookPayload | null | undefined): boolean {
-  return payload?.flagSelect === true && typeof payload.sourcePageUrl === 'string' && payload.sourcePageUrl !== ''
+export function isSelectMode(payload: unknown): boolean {
+  const p = (payload && typeof payload === 'object' ? payload : {}) as BookPayload
+  return p.flagSelect === true && typeof p.sourcePageUrl === 'string' && p.sourcePageUrl !== ''
 }
 
 /**
