@@ -25,6 +25,7 @@ const server = await createStandInServer({
   staticDir: option('static'),
   seed: numberOption('seed'),
   size: numberOption('size'),
+  clients: numberOption('clients'),
 });
 console.log(`stand-in server listening on ${server.url}`);
 

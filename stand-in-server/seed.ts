@@ -344,7 +344,7 @@ function emptyProgress(): Report['progress'] {
   return { d1: [], d2: [], d3: [], d4: [], d5: [] };
 }
 
-export function createState(seed = 1, size = 1): StandInState {
+export function createState(seed = 1, size = 1, clientTotal?: number): StandInState {
   const rnd = makeRandom(seed);
   const scale = Math.max(1, Math.floor(size));
   let nextId = 100000;
@@ -359,7 +359,8 @@ export function createState(seed = 1, size = 1): StandInState {
 
   const clients: Client[] = [];
   const sexTexts = ['男', '女', '男士', '女士', '先生', '女'];
-  const clientCount = 30 * scale;
+  // the seeded reports are filed for the first twelve clients
+  const clientCount = clientTotal !== undefined ? Math.max(12, Math.floor(clientTotal)) : 30 * scale;
   for (let n = 0; n < clientCount; n++) {
     const [surname, initial] = SURNAMES[n % SURNAMES.length];
     const given = GIVEN[Math.floor(n / SURNAMES.length + n * 7) % GIVEN.length];

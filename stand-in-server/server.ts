@@ -19,6 +19,8 @@ export interface StandInOptions {
   seed?: number;
   /** multiplies the number of properties and clients */
   size?: number;
+  /** clients of the seeded broker, for benchmarks of the client book; 30 × size when left out */
+  clients?: number;
 }
 
 export interface RecordedRequest {
@@ -162,7 +164,7 @@ function delay(ms: number): Promise<void> {
 export async function createStandInServer(opts: StandInOptions = {}): Promise<StandInServer> {
   const seed = opts.seed ?? 1;
   const size = opts.size ?? 1;
-  let state = createState(seed, size);
+  let state = createState(seed, size, opts.clients);
   const faults = new FaultSwitch();
   const requests: RecordedRequest[] = [];
   const hanging = new Set<ServerResponse>();
@@ -453,7 +455,7 @@ export async function createStandInServer(opts: StandInOptions = {}): Promise<St
       return state;
     },
     reset() {
-      state = createState(seed, size);
+      state = createState(seed, size, opts.clients);
       faults.clear();
       requests.length = 0;
     },
