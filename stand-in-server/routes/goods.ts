@@ -9,7 +9,7 @@ import { propertyDetailForm } from '../views';
  */
 function detailAnswer(p: Property): Record<string, unknown> {
   const goods = propertyDetailForm(p);
-  const variant = p.vr.length === 0 && p.videos.length === 0 ? p.id % 3 : -1;
+  const variant = p.vr.length === 0 && p.videos.length === 0 ? Math.floor(p.id / 3) % 3 : -1;
   if (variant === 0) {
     delete goods.hvr;
     delete goods.hvd;
