@@ -102,8 +102,8 @@ describe('client book, form and detail', () => {
     await expect.poll(() => book.locator('.mc-row', { hasText: '测试客' }).count()).toBe(1)
     await book.locator('.van-search input').fill('234098')
     await expect.poll(() => book.locator('.mc-row').count()).toBe(1)
-    expect(await book.locator('.van-index-anchor').allTextContents()).toEqual(['C'])
-    expect(await book.locator('.van-index-bar__index').count()).toBe(26)
+    expect((await book.locator('.mc-anchor').allTextContents()).map((t) => t.trim())).toEqual(['C'])
+    expect(await book.locator('.mc-index__letter').allTextContents()).toEqual([...'ABCDEFGHIJKLMNOPQRSTUVWXYZ'])
     await shot(h.page, 'client-book-search')
     await book.locator('.van-search input').fill('没有这个人')
     await expect.poll(() => book.locator('.mc-row').count()).toBe(0)
@@ -191,6 +191,43 @@ describe('client book, form and detail', () => {
     const form = topPage(h.page)
     await expect.poll(() => form.locator('input[placeholder="请输入手机号"]').inputValue()).toBe(mobile)
     expect(await form.locator('input[placeholder="请输入姓名"]').inputValue()).toBe('测试客')
+  })
+
+  it('jumps to a letter from the index bar and ignores a letter without clients', async () => {
+    await h.open('/pages/home/member-client')
+    const book = topPage(h.page)
+    await expect.poll(() => book.locator('.mc-row').count()).toBeGreaterThan(10)
+    const anchorTop = () =>
+      book.locator('.mc-anchor', { hasText: 'L' }).evaluate((el) => el.getBoundingClientRect().top - el.closest('.app-page__body')!.getBoundingClientRect().top)
+    await book.locator('.mc-index__letter[data-letter="L"]').click()
+    await expect.poll(anchorTop).toBeLessThan(2)
+    const before = await book.evaluate((el) => el.querySelector('.app-page__body')!.scrollTop)
+    await book.locator('.mc-index__letter[data-letter="I"]').click()
+    await h.page.waitForTimeout(200)
+    expect(await book.evaluate((el) => el.querySelector('.app-page__body')!.scrollTop)).toBe(before)
+  })
+
+  it('opens and searches a book of 5,000 clients, drawing only the lines in view', async () => {
+    const state = h.server.state
+    const base = state.clients.find((c) => c.brokerId === 1)!
+    for (let n = 0; n < 5000; n++) {
+      const initial = String.fromCharCode(97 + (n % 26))
+      state.clients.push({ ...base, id: 900000 + n, name: '批量' + n, mobile: `186${String(n).padStart(8, '0')}`, keyword: initial + n })
+    }
+    await h.open('/pages/home/member-client')
+    const book = topPage(h.page)
+    await expect.poll(() => h.page.evaluate(() => performance.getEntriesByName('clients-rendered').length)).toBe(1)
+    const drawn = await book.locator('.mc-row').count()
+    expect(drawn).toBeGreaterThan(10)
+    expect(drawn).toBeLessThan(120)
+    const t0 = Date.now()
+    await book.locator('.van-search input').fill('18600004321')
+    await expect.poll(() => book.locator('.mc-row').count()).toBe(1)
+    expect(Date.now() - t0).toBeLessThan(1500)
+    expect(await book.locator('.mc-row').textContent()).toContain('批量4321')
+    await book.locator('.van-search input').fill('')
+    await expect.poll(() => book.locator('.mc-row').count()).toBeGreaterThan(10)
+    state.clients.splice(state.clients.length - 5000, 5000)
   })
 
   it('shows the team and commission summaries with their floors', async () => {

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { groupClients, searchGroups, isSelectMode, INDEX_LETTERS, type ClientRow } from './member-client'
+import { groupClients, searchGroups, isSelectMode, layoutGroups, lineAt, visibleRange, INDEX_LETTERS, type ClientRow } from './member-client'
 
 const row = (keyword: string | undefined, name = 'x', mobile = ''): ClientRow => ({ keyword, name, mobile })
 const shape = (groups: ReturnType<typeof groupClients>) => groups.map((g) => [g.letter, g.data.map((r) => r.keyword)])
@@ -60,5 +60,33 @@ describe('mode and index', () => {
 
   it('always offers A to Z', () => {
     expect(INDEX_LETTERS.join('')).toBe('ABCDEFGHIJKLMNOPQRSTUVWXYZ')
+  })
+})
+
+describe('windowed layout', () => {
+  // anchors 10 high, rows 50: B at 0, its rows at 10 and 60, A at 110, its row at 120; 170 in all
+  const layout = layoutGroups(groupClients([row('b1'), row('a1'), row('B2')]), 50, 10)
+
+  it('places every anchor and row one after another', () => {
+    expect(layout.lines.map((l) => [l.kind, l.letter, l.top])).toEqual([
+      ['anchor', 'B', 0], ['row', 'B', 10], ['row', 'B', 60], ['anchor', 'A', 110], ['row', 'A', 120],
+    ])
+    expect(layout.total).toBe(170)
+    expect([...layout.anchorTop]).toEqual([['B', 0], ['A', 110]])
+    expect(new Set(layout.lines.map((l) => l.key)).size).toBe(5)
+  })
+
+  it.each([
+    [-5, 0], [0, 0], [9, 0], [10, 1], [115, 3], [1000, 4],
+  ])('the line at %i is %i', (y, i) => expect(lineAt(layout.lines, y)).toBe(i))
+
+  it.each([
+    [0, 20, [0, 2]], [65, 100, [2, 3]], [100, 130, [2, 5]], [500, 600, [4, 5]],
+  ] as [number, number, number[]][])('lines crossing %i..%i', (from, to, range) => {
+    expect(visibleRange(layout.lines, from, to)).toEqual(range)
+  })
+
+  it('draws nothing for an empty book', () => {
+    expect(visibleRange(layoutGroups([], 50, 10).lines, 0, 100)).toEqual([0, 0])
   })
 })

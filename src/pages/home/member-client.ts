@@ -63,3 +63,65 @@ export function searchGroups(groups: readonly ClientGroup[], text: string): Clie
   }
   return out
 }
+
+// --- windowed drawing -------------------------------------------------------------------
+// A book may hold ten thousand clients; only the lines in view are drawn. Every line has a fixed
+// height, so the place of each anchor and row is known without drawing it.
+
+export interface BookLine {
+  key: string
+  kind: 'anchor' | 'row'
+  letter: string
+  row?: ClientRow
+  top: number
+  height: number
+}
+
+export interface BookLayout {
+  lines: BookLine[]
+  total: number
+  /** top of the first anchor of each letter */
+  anchorTop: Map<string, number>
+}
+
+export function layoutGroups(groups: readonly ClientGroup[], rowHeight: number, anchorHeight: number): BookLayout {
+  const lines: BookLine[] = []
+  const anchorTop = new Map<string, number>()
+  let top = 0
+  for (const g of groups) {
+    if (!anchorTop.has(g.letter)) anchorTop.set(g.letter, top)
+    lines.push({ key: 'a:' + g.letter, kind: 'anchor', letter: g.letter, top, height: anchorHeight })
+    top += anchorHeight
+    g.data.forEach((row, i) => {
+      lines.push({ key: `r:${g.letter}:${i}`, kind: 'row', letter: g.letter, row, top, height: rowHeight })
+      top += rowHeight
+    })
+  }
+  return { lines, total: top, anchorTop }
+}
+
+/** Index of the last line that starts at or above y (0 when y is above every line). */
+export function lineAt(lines: readonly BookLine[], y: number): number {
+  let lo = 0
+  let hi = lines.length - 1
+  let found = 0
+  while (lo <= hi) {
+    const mid = (lo + hi) >> 1
+    if (lines[mid].top <= y) {
+      found = mid
+      lo = mid + 1
+    } else {
+      hi = mid - 1
+    }
+  }
+  return found
+}
+
+/** The lines that cross [from, to], as a slice range [start, end). */
+export function visibleRange(lines: readonly BookLine[], from: number, to: number): [number, number] {
+  if (!lines.length) return [0, 0]
+  const start = lineAt(lines, Math.max(0, from))
+  let end = start
+  while (end < lines.length && lines[end].top < to) end++
+  return [start, Math.max(end, start + 1)]
+}
