@@ -254,10 +254,71 @@ describe('code scanner', () => {
     expect(h.errors).toEqual([])
   })
 
-  it('goes back by its back control', async () => {
+  it('goes back by its back control and by the system back', async () => {
     await openScanner(h)
     await top(h.page).locator('.scan__back').click()
     await expect.poll(() => top(h.page).getAttribute('data-route')).toBe('pages/index/index')
+    await openScanner(h)
+    await h.page.goBack()
+    await expect.poll(() => top(h.page).getAttribute('data-route')).toBe('pages/index/index')
+    expect(h.errors).toEqual([])
+  })
+})
+
+describe('code scanner with a camera', () => {
+  let h: AppHarness
+  beforeAll(async () => {
+    h = await startApp()
+    const code = await QRCode.toDataURL('?mpi=34', { width: 300, margin: 2 })
+    // A camera that films a white card, with a torch, and shows the code once the test says so.
+    await h.context.addInitScript((dataUrl: string) => {
+      const w = window as unknown as { __showCode?: boolean; __torch?: boolean[] }
+      navigator.mediaDevices.getUserMedia = async () => {
+        const canvas = document.createElement('canvas')
+        canvas.width = 640
+        canvas.height = 480
+        const ctx = canvas.getContext('2d')!
+        const img = new Image()
+        img.src = dataUrl
+        await img.decode()
+        const draw = () => {
+          ctx.fillStyle = '#fff'
+          ctx.fillRect(0, 0, 640, 480)
+          if (w.__showCode) ctx.drawImage(img, 170, 90, 300, 300)
+          requestAnimationFrame(draw)
+        }
+        draw()
+        const stream = canvas.captureStream(15)
+        const track = stream.getVideoTracks()[0]
+        track.getCapabilities = () => ({ torch: true }) as MediaTrackCapabilities
+        track.applyConstraints = async (c?: MediaTrackConstraints) => {
+          const torch = (c?.advanced?.[0] as { torch?: boolean } | undefined)?.torch
+          ;(w.__torch ||= []).push(!!torch)
+        }
+        return stream
+      }
+    }, code)
+  })
+  afterAll(async () => h?.close())
+
+  it('toggles the torch with its two pictures, then reads a code the camera sees', async () => {
+    await openScanner(h)
+    const bar = top(h.page).locator('.scan__bar')
+    await bar.waitFor()
+    expect(await top(h.page).locator('.scan__frame').count()).toBe(1)
+    const pic = bar.locator('img')
+    expect(await pic.getAttribute('src')).toBe('/static/scanBar.png')
+    await bar.click()
+    expect(await pic.getAttribute('src')).toBe('/static/yellow-scanBar.png')
+    await bar.click()
+    expect(await pic.getAttribute('src')).toBe('/static/scanBar.png')
+    expect(await h.page.evaluate(() => (window as unknown as { __torch?: boolean[] }).__torch)).toEqual([true, false])
+    expect(await top(h.page).getAttribute('data-route')).toBe('pages/tools/scanqrc')
+
+    await h.page.evaluate(() => ((window as unknown as { __showCode?: boolean }).__showCode = true))
+    await expect.poll(() => top(h.page).getAttribute('data-route')).toBe('pages/user-center/user-reg')
+    expect(await h.page.evaluate(() => localStorage.getItem('mpi'))).toBe('"34"')
+    expect(h.errors).toEqual([])
   })
 })
 
