@@ -142,6 +142,7 @@ describe('account', () => {
     await list.locator('.row').first().click()
     await expect.poll(() => topPage(h.page).locator('.app-navbar__title').textContent()).toBe(h.server.state.notices[0].title)
     await expect.poll(() => topPage(h.page).locator('.content').textContent()).toContain('正文')
+    expect(await topPage(h.page).locator('.content').innerHTML()).not.toMatch(/onerror|javascript:/)
     await topPage(h.page).locator('.content a').click().catch(() => undefined)
     expect(await h.page.evaluate(() => (window as { __hit?: number }).__hit)).toBeUndefined()
   })
