@@ -84,6 +84,6 @@ describe('QR name card', () => {
     r.fake.answer('api/qrcode/share', () => ok({ code: 1, msg: '名片生成失败' }))
     const w = await open()
     expect(r.fake.toasts).toContain('名片生成失败')
-    expect(w.get('.placeholder').exists()).toBe(true)
+    expect(w.find('.placeholder').exists()).toBe(true)
   })
 })

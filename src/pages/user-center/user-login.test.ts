@@ -27,7 +27,7 @@ afterEach(() => {
 
 async function open() {
   const { wrapper } = await mountPage(UserLogin, 'pages/user-center/user-login')
-  const input = (name: string) => wrapper.get(`input[name=${name}]`)
+  const input = (name: string) => wrapper.get<HTMLInputElement>(`input[name=${name}]`)
   const submit = async () => {
     await wrapper.get('form').trigger('submit')
     await flushPromises()

@@ -35,7 +35,7 @@ describe('password change', () => {
     const { wrapper, inst } = await mountPage(UserPwd, 'pages/user-center/user-pwd')
     inst.channel.emit('acceptDataFromOpenerPage', { nickname: '张经纪', mobile: '13800000000' })
     await flushPromises()
-    const input = (n: string) => wrapper.get(`input[name=${n}]`)
+    const input = (n: string) => wrapper.get<HTMLInputElement>(`input[name=${n}]`)
     const submit = async () => {
       await wrapper.get('form').trigger('submit')
       await flushPromises()
@@ -134,7 +134,7 @@ describe('password reset', () => {
     await w.get('.confirm-button').trigger('click')
     await flushPromises()
     expect(w.find('.app-vcode').exists()).toBe(false)
-    expect(w.get('input[name=mobile]').element.value).toBe('13800000000')
+    expect(w.get<HTMLInputElement>("input[name=mobile]").element.value).toBe('13800000000')
 
     await w.get('input[name=password]').setValue('ab')
     await w.get('form').trigger('submit')

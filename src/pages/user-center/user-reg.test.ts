@@ -27,7 +27,7 @@ afterEach(() => {
 
 async function open() {
   const { wrapper } = await mountPage(UserReg, 'pages/user-center/user-reg')
-  const input = (name: string) => wrapper.get(`input[name=${name}]`)
+  const input = (name: string) => wrapper.get<HTMLInputElement>(`input[name=${name}]`)
   const codeButton = () => wrapper.get('.count-down-button')
   return { wrapper, input, codeButton }
 }
