@@ -129,6 +129,9 @@ describe('loan calculator and transfer-tax estimate', () => {
     await pick(h.page, cell(h.page, '按揭年数'), '20年(240期)')
     await pick(h.page, cell(h.page, '年 利   率 '), '85折')
     expect(await cell(h.page, '年 利   率 ').locator('.van-cell__value').textContent()).toBe('4.17%')
+    // a term pick derives again with the remembered multiplier (N13 4.75 × 0.85)
+    await pick(h.page, cell(h.page, '按揭年数'), '5年(60期)')
+    expect(await cell(h.page, '年 利   率 ').locator('.van-cell__value').textContent()).toBe('4.04%')
   })
 
   it('shows "--" and a notice for a total price that is not a number', async () => {
