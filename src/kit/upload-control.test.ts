@@ -1,5 +1,9 @@
-import { describe, it, expect } from 'vitest'
-import { parseRate, needsCompress, readAnswer } from './upload-control.vue'
+import { describe, it, expect, vi } from 'vitest'
+import { nextTick } from 'vue'
+import { mount } from '@vue/test-utils'
+import { Uploader } from 'vant'
+import { platform } from '@/platform'
+import UploadControl, { parseRate, needsCompress, readAnswer } from './upload-control.vue'
 
 describe('upload control settings', () => {
   it.each([
@@ -35,5 +39,70 @@ describe('upload answers', () => {
     [200, '"text"', '上传失败'],
   ])('counts status %s with %j as failed: %j', (status, text, message) => {
     expect(readAnswer(status, text)).toEqual({ ok: false, message })
+  })
+})
+
+describe('upload control batch', () => {
+  const file = (name: string) => new File([new Uint8Array(10)], name, { type: 'image/png' })
+
+  async function mountWith(names: string[], action = 'http://h/index.php?r=api/house/upload-report-photo&rid=1&pid=2') {
+    const wrapper = mount(UploadControl, { props: { action, maxCount: 6 } })
+    wrapper.findComponent(Uploader).vm.$emit(
+      'update:modelValue',
+      names.map((n) => ({ file: file(n), status: '' })),
+    )
+    await nextTick()
+    return wrapper
+  }
+
+  it('sends each picture in turn, marks the failed one and reports the batch once', async () => {
+    localStorage.setItem('_USER_ACCESS_TOKEN', JSON.stringify('tok-1'))
+    const calls: { url: string; name: string; fileName?: string; header?: Record<string, string> }[] = []
+    let open = 0
+    let maxOpen = 0
+    vi.spyOn(platform.files, 'upload').mockImplementation(async (opts) => {
+      calls.push({ url: opts.url, name: opts.name, fileName: opts.fileName, header: opts.header })
+      open++
+      maxOpen = Math.max(maxOpen, open)
+      await new Promise((r) => setTimeout(r, 5))
+      open--
+      return opts.fileName === 'b.png'
+        ? { statusCode: 200, data: '{"code":1,"msg":"资料记录不存在"}' }
+        : { statusCode: 200, data: '{"code":0,"msg":"上传成功"}' }
+    })
+    const wrapper = await mountWith(['a.png', 'b.png', 'c.png'])
+    const result = await (wrapper.vm as unknown as { upload: () => Promise<unknown> }).upload()
+    expect(result).toEqual({ total: 3, failed: 1 })
+    expect(maxOpen).toBe(1)
+    expect(calls.map((c) => c.fileName)).toEqual(['a.png', 'b.png', 'c.png'])
+    for (const c of calls) {
+      expect(c.url).toBe('http://h/index.php?r=api/house/upload-report-photo&rid=1&pid=2')
+      expect(c.name).toBe('file')
+      expect(c.header).toEqual({ 'X-Access-Token': 'tok-1' })
+    }
+    expect(wrapper.emitted('complete')).toEqual([[{ total: 3, failed: 1 }]])
+    expect(wrapper.emitted('fail')?.[0][0]).toBe('资料记录不存在')
+    const statuses = (wrapper.vm as unknown as { list: { status: string }[] }).list.map((i) => i.status)
+    expect(statuses).toEqual(['done', 'failed', 'done'])
+    localStorage.clear()
+  })
+
+  it('ends an empty batch at once and counts a transport failure as failed', async () => {
+    const upload = vi.spyOn(platform.files, 'upload').mockRejectedValue({ errMsg: 'uploadFile:fail network error' })
+    const empty = await mountWith([])
+    expect(await (empty.vm as unknown as { upload: () => Promise<unknown> }).upload()).toEqual({ total: 0, failed: 0 })
+    expect(empty.emitted('complete')).toEqual([[{ total: 0, failed: 0 }]])
+    expect(upload).not.toHaveBeenCalled()
+
+    const one = await mountWith(['a.png'])
+    expect(await (one.vm as unknown as { upload: () => Promise<unknown> }).upload()).toEqual({ total: 1, failed: 1 })
+    expect(upload).toHaveBeenCalledTimes(1)
+  })
+
+  it('sends nothing while it has no address', async () => {
+    const upload = vi.spyOn(platform.files, 'upload')
+    const wrapper = await mountWith(['a.png'], '')
+    expect(await (wrapper.vm as unknown as { upload: () => Promise<unknown> }).upload()).toEqual({ total: 1, failed: 1 })
+    expect(upload).not.toHaveBeenCalled()
   })
 })

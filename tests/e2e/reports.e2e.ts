@@ -79,6 +79,7 @@ describe('reporting a client and following the report', () => {
     // the client from the client book
     await form.getByText('从客户列表选择').click()
     await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/home/member-client')
+    await topPage(page).getByPlaceholder('搜索姓名或电话').fill(client.mobile)
     await topPage(page).locator('.mc-row', { hasText: client.mobile }).click()
     await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/home/member-report')
     expect(await form.getByPlaceholder('请输入姓名').inputValue()).toBe(client.name)
@@ -260,6 +261,23 @@ describe('reporting a client and following the report', () => {
     await expect.poll(() => dialog.isVisible()).toBe(true)
     await dialog.getByText('查询').click()
     await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/home/my-report')
+  })
+
+  it('keeps the form and unlocks 马上推介 when the request fails', async () => {
+    const { page } = h
+    h.server.faults.set('api/house/report-client', { kind: 'http500', times: 1 })
+    await page.goBack()
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/home/member-report')
+    const form = topPage(page)
+    await form.getByPlaceholder('客户特殊情况与要求可以写在这里').fill('第二次')
+    await form.getByText('马上推介').click()
+    const dialog = page.locator('.van-dialog:visible', { hasText: '网络错误' })
+    await expect.poll(() => dialog.count()).toBe(1)
+    await dialog.getByText('复制错误').click()
+    expect(await topPage(page).getAttribute('data-route')).toBe('pages/home/member-report')
+    expect(await form.getByPlaceholder('请输入手机号').inputValue()).toBe(client.mobile)
+    expect(await form.getByPlaceholder('客户特殊情况与要求可以写在这里').inputValue()).toBe('第二次')
+    expect(await form.locator('.member-report__submit').isDisabled()).toBe(false)
   })
 
   it('opens with no property from the hub and asks for one', async () => {
