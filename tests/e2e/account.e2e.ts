@@ -1,4 +1,5 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import { readFileSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import { startApp, topPage, BROKER, type AppHarness } from './harness'
 
@@ -120,6 +121,33 @@ describe('account', () => {
     await expect.poll(() => topPage(h.page).locator('.nickname').textContent()).toBe('张经纪')
     expect(await topPage(h.page).textContent()).toContain('建设中...')
     await back(h)
+  })
+
+  it('changes the avatar with a preset and with an uploaded file, shown at once here and in the hub', async () => {
+    await openHub(h)
+    await topPage(h.page).locator('.who').click()
+    await expect.poll(() => topPage(h.page).locator('.mobile').textContent()).toBe(BROKER.mobile)
+    const first = await topPage(h.page).locator('.avatar').getAttribute('src')
+
+    await topPage(h.page).locator('.action').click()
+    await expect.poll(() => route(h.page)).toBe('pages/home/member-avatar')
+    await topPage(h.page).locator('.ma-item').first().click()
+    await topPage(h.page).locator('.ma-confirm').click()
+    await expect.poll(() => route(h.page)).toBe('pages/user-center/user-info')
+    const preset = await topPage(h.page).locator('.avatar').getAttribute('src')
+    expect(preset).not.toBe(first)
+
+    await topPage(h.page).locator('.action').click()
+    await expect.poll(() => route(h.page)).toBe('pages/home/member-avatar')
+    const png = readFileSync('public/static/images/house/man.png')
+    await topPage(h.page).locator('input[type=file]').setInputFiles({ name: 'me.png', mimeType: 'image/png', buffer: png })
+    await topPage(h.page).locator('.van-uploader__preview').waitFor()
+    await topPage(h.page).locator('.ma-confirm').click()
+    await expect.poll(() => route(h.page)).toBe('pages/user-center/user-info')
+    const uploaded = await topPage(h.page).locator('.avatar').getAttribute('src')
+    expect(uploaded).not.toBe(preset)
+    await back(h)
+    expect(await topPage(h.page).locator('.avatar').getAttribute('src')).toBe(uploaded)
   })
 
   it('clears the cache but keeps the broker signed in', async () => {
