@@ -54,6 +54,8 @@ export const passportRoutes: RouteTable = {
       const known = findBroker(state, mobile);
       if (type === 'reg' && known) return fail('该手机号已注册');
       if (type !== 'reg' && !known) return fail('该手机号未注册');
+      // No SMS leaves this server: the code goes to its log for whoever runs it by hand.
+      if (!process.env.VITEST) console.log(`[stand-in] SMS code for ${mobile} (${type}): ${SMS_CODE}`);
       return ok('验证码已发送');
     },
   },
