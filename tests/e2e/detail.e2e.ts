@@ -325,4 +325,10 @@ describe('property detail', () => {
     await detail(h.page).getByRole('button', { name: '一键推介' }).click()
     await expect.poll(() => topPage(h.page).getAttribute('data-route')).toBe('pages/home/member-report')
   })
+
+  it('raised no page error on the way', () => {
+    // the harness's own start script cannot reach storage inside the sandboxed VR frame
+    const errors = h.errors.filter((e) => !e.includes('sandboxed'))
+    if (errors.length) throw new Error(errors.join('\n'))
+  })
 })
