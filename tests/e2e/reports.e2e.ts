@@ -300,9 +300,11 @@ describe('avatar page', () => {
   })
   afterAll(async () => h?.close())
 
-  it('uploads the last preset tapped and closes once the new picture is cached', async () => {
+  it('uploads the last preset tapped and hands the cached picture to the personal-info page', async () => {
     const { page } = h
-    await h.open('/pages/home/member-avatar')
+    await h.open('/pages/user-center/user-info')
+    await topPage(page).getByText('头像').click()
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/home/member-avatar')
     const view = topPage(page)
     await view.getByText('虎', { exact: true }).click()
     await view.getByText('龙', { exact: true }).click()
@@ -314,8 +316,12 @@ describe('avatar page', () => {
     expect(up).toHaveLength(1)
     expect((up[0].body as { files: { filename: string }[] }).files[0].filename).toBe('long.png')
     expect(up[0].headers['x-access-token']).toBeTruthy()
-    // the page closes once the new picture is in the cache
-    await expect.poll(() => page.locator('.app-page[data-route="pages/home/member-avatar"]').count()).toBe(0)
+    // the page closes once the new picture is in the cache, and the personal-info page shows it
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/user-center/user-info')
+    expect(h.server.state.brokers[0].avatar).toMatch(/^\/uploads\//)
+    await expect.poll(() => topPage(page).locator('img.avatar').count()).toBe(1)
+    const shown = await topPage(page).locator('img.avatar').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)
+    expect(shown).toBe(true)
   })
 
   it('enables 确定 again after a failed upload', async () => {
