@@ -1,3 +1,4 @@
+import './scripts/node-polyfills.mjs'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
