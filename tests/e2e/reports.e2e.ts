@@ -239,6 +239,21 @@ describe('reporting a client and following the report', () => {
     expect(h.errors).toEqual([])
   })
 
+  it('keeps the photo form open while its pictures are being sent', async () => {
+    const { page } = h
+    const detail = topPage(page)
+    h.server.faults.set('api/house/upload-report-photo', { kind: 'slow', ms: 1500 })
+    await detail.locator('.rd-form--photo input[type=file]').setInputFiles({ name: 'c.png', mimeType: 'image/png', buffer: SMALL_PNG })
+    await detail.locator('.rd-form--photo').getByText('提交').click()
+    await expect.poll(() => detail.locator('.rd-form--photo .van-uploader__preview').first().textContent()).toMatch(/%/)
+    await detail.locator('.rd-tool--photo').click()
+    await expect.poll(() => toast(page).textContent()).toContain('图片上传中，请稍候')
+    expect(await detail.locator('.rd-form--photo').count()).toBe(1)
+    await expect.poll(() => toast(page).textContent(), { timeout: 10000 }).toContain('添加图片成功！')
+    expect(await detail.locator('.rd-form--photo').count()).toBe(0)
+    h.server.faults.clear()
+  })
+
   it('shows the refusal of a report already filed, keeps the form and opens my reports from 查询', async () => {
     const { page } = h
     await h.open(`/pages/goods/goods?id=${houseId}`)
