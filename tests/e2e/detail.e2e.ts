@@ -220,6 +220,19 @@ describe('property detail', () => {
     expect(await page.locator('.goods-album__caption').count()).toBe(0)
   })
 
+  it('gives no slide to a plan without pictures and shows only the second caption line for a plan without hx', async () => {
+    // the second property: plan B has no hx, plan C no pictures
+    const p = property(1002)
+    expect([p.plans[1].hx, p.plans[2].pics.length]).toEqual(['', 0])
+    await openDetail(h, 1002)
+    const page = detail(h.page)
+    await page.getByRole('button', { name: '户型图' }).click()
+    await expect.poll(() => page.locator('.goods-album .app-swiper__item').count()).toBe(2)
+    const caption = page.locator('.goods-album__caption p')
+    await swipeNext(page.locator('.goods-album .van-swipe'))
+    await expect.poll(() => caption.allTextContents()).toEqual([`${p.plans[1].F2}\u3000 ${p.plans[1].F9}`])
+  })
+
   it('shows a property opened a second time from saved pictures without downloading them', async () => {
     await openDetail(h, 1004)
     await expect.poll(() => detail(h.page).locator('.goods-gallery .app-swiper__item').count()).toBeGreaterThan(0)
