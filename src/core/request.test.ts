@@ -87,6 +87,9 @@ describe('request', () => {
     expect(app.isLogin()).toBe(false)
     expect(platform.toasts).toEqual(['请先登录'])
     expect(platform.modals).toEqual([])
+    // signed out, the refusal is expected and says nothing
+    await expect(g.request({ url: g.apiUrl.house.client_list, method: 'POST' })).rejects.toBe('请先登录')
+    expect(platform.toasts).toEqual(['请先登录'])
   })
 
   it('fails on -2 and -3 without a dialog', async () => {

@@ -135,8 +135,11 @@ export function createRequest(deps: RequestDeps) {
       }
       if (code === -1) {
         // The server refused the token: forget it, so the next guarded page leads to the login.
-        platform.storage.remove(TOKEN_KEY)
-        if (msg) platform.ui.shortToast(msg)
+        // A visitor sent none, and needs no notice for it.
+        if (token) {
+          platform.storage.remove(TOKEN_KEY)
+          if (msg) platform.ui.shortToast(msg)
+        }
         throw msg
       }
       if (code === -2) {
