@@ -3,8 +3,15 @@ import { sanitizeHtml } from './sanitize'
 
 describe('sanitizeHtml', () => {
   it('never hands back live markup from the server', () => {
-    const out = sanitizeHtml('<p onclick="x()">hi</p><script>alert(1)</script><a href="javascript:alert(1)">a</a>')
-    // a browser strips the dangerous parts; where the sanitiser cannot run, all of it is text
-    expect(out).not.toMatch(/<script|onclick=|href="javascript:/i)
+    const box = document.createElement('div')
+    box.innerHTML = sanitizeHtml(
+      '<p onclick="x()">hi</p><script>alert(1)</script><a href="javascript:alert(1)">a</a><img src=x onerror="y()">',
+    )
+    expect(box.querySelectorAll('script, [onclick], [onerror], a[href^="javascript"]')).toHaveLength(0)
+    expect(box.textContent).toContain('hi')
+  })
+
+  it('keeps ordinary rich text', () => {
+    expect(sanitizeHtml('<p><b>楼盘</b> 简介</p>')).toBe('<p><b>楼盘</b> 简介</p>')
   })
 })
