@@ -169,11 +169,15 @@ describe('property catalogue', () => {
 
     await expect.poll(() => top().locator('.goods-row').count()).toBe(10)
     const body = top().locator('.app-page__body')
-    const toBottom = () => body.evaluate((e) => e.scrollTo(0, e.scrollHeight))
+    // up a little first, as a thumb does, so that the bottom is reached afresh
+    const toBottom = async () => {
+      await body.evaluate((e) => e.scrollTo(0, Math.max(0, e.scrollHeight - e.clientHeight - 300)))
+      await h.page.waitForTimeout(100)
+      await body.evaluate((e) => e.scrollTo(0, e.scrollHeight))
+    }
     const page2 = await nextHouseQuery(toBottom)
     expect(page2).toMatchObject({ nowpage: '2', sort: '3' })
     await expect.poll(() => top().locator('.goods-row').count()).toBe(20)
-    await body.evaluate((e) => e.scrollTo(0, 0))
     const page3 = await nextHouseQuery(toBottom)
     expect(page3.nowpage).toBe('3')
     await expect.poll(() => top().locator('.goods-row').count()).toBe(30)

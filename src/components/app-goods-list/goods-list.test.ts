@@ -103,7 +103,7 @@ describe('house fetcher', () => {
     })
     const rows = ref<HouseRow[]>([])
     const cache = manualCache()
-    const fetcher = createHouseFetcher({ rows, cache: () => cache.cache })
+    const fetcher = createHouseFetcher({ rows, cache: () => cache.cache, schedule: (flush) => flush() })
     return { rows, cache, fetcher }
   }
   const ids = (rows: { value: HouseRow[] }) => rows.value.map((r) => r.id)
@@ -202,7 +202,7 @@ describe('list components', () => {
     const out = mount(AppGoodsSelectList)
     ;(out.vm as unknown as { handleList: (p: FilterParams) => void }).handleList(params(1))
     await flushPromises()
-    await new Promise((r) => setTimeout(r, 0))
+    await new Promise((r) => setTimeout(r, 60))
     await flushPromises()
     expect(out.find('.goods-row__charge').text()).toBe('佣金: 1.5%')
     expect(out.find('.goods-row__report').exists()).toBe(false)

@@ -107,7 +107,8 @@ export interface HouseFetcher {
 /**
  * Fetches pages of properties and appends each row once its cover has arrived. A page-1 query
  * starts a new generation: answers and pictures of older generations are dropped, so the rows
- * of a replaced filter never mix into the new one.
+ * of a replaced filter never mix into the new one. Arrivals are appended in batches, so a long
+ * answer whose covers trickle in does not redraw the whole list once per picture.
  */
 export function createHouseFetcher(opts: {
   rows: { value: HouseRow[] }
@@ -115,9 +116,29 @@ export function createHouseFetcher(opts: {
   sign?: () => string
   onStart?: () => void
   onEnd?: () => void
+  /** runs the batch flush later; the default waits about two frames */
+  schedule?: (flush: () => void) => void
 }): HouseFetcher {
   let param: FilterParams | undefined
   let generation = 0
+  let pending: HouseRow[] = []
+  let scheduled = false
+  const schedule = opts.schedule ?? ((flush: () => void) => void setTimeout(flush, 32))
+
+  function flush() {
+    scheduled = false
+    if (!pending.length) return
+    const batch = pending
+    pending = []
+    opts.rows.value = opts.rows.value.concat(batch)
+  }
+
+  function append(row: HouseRow) {
+    pending.push(row)
+    if (scheduled) return
+    scheduled = true
+    schedule(flush)
+  }
 
   function getHouse() {
     const p = param as FilterParams
@@ -132,7 +153,10 @@ export function createHouseFetcher(opts: {
         if (mine !== generation) return
         const body = res.data
         if (!answerOk(body)) return
-        if (first) opts.rows.value = []
+        if (first) {
+          pending = []
+          opts.rows.value = []
+        }
         const rows = answerRows(body)
         const cache = opts.cache()
         rows.forEach((row, i) => {
@@ -144,7 +168,7 @@ export function createHouseFetcher(opts: {
               const target = rows[r.i]
               if (!target) return
               target.cover_pic2 = r.path
-              opts.rows.value.push(target)
+              append(target)
             })
             .catch(() => undefined)
         })
