@@ -1,4 +1,8 @@
 import { createApp as createVueApp } from 'vue'
+// The kit's base and icon styles come first, so that no lazily loaded page's copy of them
+// overrides a component's own rules.
+import 'vant/es/style/base.css'
+import 'vant/es/icon/index.css'
 import './app/app.css'
 import { createApp, setApp } from './app/app'
 import { PAGES, ENTRY_ROUTE, TAB_BAR } from './app/pages'

@@ -35,7 +35,12 @@ export async function startApp(opts: { acceptPrivacy?: boolean; seed?: number } 
   })
   if (opts.acceptPrivacy !== false) {
     await context.addInitScript(() => {
-      if (!localStorage.getItem('__platform:privacy-agreed')) localStorage.setItem('__platform:privacy-agreed', 'true')
+      // also runs in sandboxed frames (VR pages), which have no storage
+      try {
+        if (!localStorage.getItem('__platform:privacy-agreed')) localStorage.setItem('__platform:privacy-agreed', 'true')
+      } catch {
+        /* not the app's own frame */
+      }
     })
   }
   const page = await context.newPage()

@@ -156,11 +156,20 @@ function currentPage(): PageInstance | undefined {
   return fw?.stack.top
 }
 
-export function setNavigationBarTitle(opts: { title: string }): void {
-  const top = currentPage()
-  if (!top) return
-  top.nav.title = opts.title
-  if (typeof document !== 'undefined') document.title = opts.title
+/**
+ * The page a bar call is for: the given page while it is still open (an answer may arrive after
+ * its page was closed), else the page on top.
+ */
+function barPage(page?: PageInstance): PageInstance | undefined {
+  if (!page) return currentPage()
+  return fw?.stack.mounted().includes(page) ? page : undefined
+}
+
+export function setNavigationBarTitle(opts: { title: string; page?: PageInstance }): void {
+  const target = barPage(opts.page)
+  if (!target) return
+  target.nav.title = opts.title
+  if (typeof document !== 'undefined' && target === currentPage()) document.title = opts.title
   if (fw) fw.version.value++
 }
 
@@ -168,8 +177,9 @@ export function setNavigationBarColor(opts: {
   frontColor?: string
   backgroundColor?: string
   animation?: { duration?: number; timingFunc?: string }
+  page?: PageInstance
 }): void {
-  const top = currentPage()
+  const top = barPage(opts.page)
   if (!top) return
   if (opts.frontColor) top.nav.frontColor = opts.frontColor
   if (opts.backgroundColor) top.nav.backgroundColor = opts.backgroundColor
