@@ -2,7 +2,7 @@ import { describe, it, expect } from 'vitest'
 import { createFakePlatform } from '@/platform/fake'
 import { createImageCache, IMAGE_CACHE_KEY } from './image-cache'
 
-const flush = () => new Promise((r) => setTimeout(r, 0))
+const flush = () => new Promise((r) => setTimeout(r, 60))
 
 describe('image cache', () => {
   it('answers a temporary path first and the lasting path once saved', async () => {
@@ -33,6 +33,17 @@ describe('image cache', () => {
     await expect(cache('missing', { i: 0, j: 0, k: 0, fileId: 'missing' })).rejects.toBe('下载失败')
     await expect(cache('offline', { i: 0, j: 0, k: 0, fileId: 'offline' })).rejects.toBe('下载失败')
     expect(p.storage.get(IMAGE_CACHE_KEY)).toBeUndefined()
+  })
+
+  it('downloads again after the storage was cleared', async () => {
+    const p = createFakePlatform()
+    const cache = createImageCache(p)
+    await cache('a', { i: 0, j: 0, k: 0, fileId: 'a' })
+    await flush()
+    p.storage.clear()
+    const again = await cache('a', { i: 0, j: 0, k: 0, fileId: 'a' })
+    expect(again.path).toMatch(/^blob:/)
+    expect(p.downloads.get('a')).toBe(2)
   })
 
   it('keeps entries written by overlapping saves', async () => {

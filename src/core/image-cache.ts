@@ -17,9 +17,47 @@ export interface ImageCacheResult extends Locator {
   f: number
 }
 
-function readMap(platform: Platform): Record<string, string> {
+function parseMap(platform: Platform): Record<string, string> {
   const m = platform.storage.get<unknown>(IMAGE_CACHE_KEY)
   return m && typeof m === 'object' && !Array.isArray(m) ? (m as Record<string, string>) : {}
+}
+
+// The stored map, parsed once and reused until the storage changes; long lists ask for
+// thousands of pictures, and parsing the whole map for each would make them slow.
+let memo: { storage: Platform['storage']; version: number; map: Record<string, string> } | undefined
+
+function readMap(platform: Platform): Record<string, string> {
+  const version = platform.storage.version()
+  if (memo && memo.storage === platform.storage && memo.version === version) return memo.map
+  const map = parseMap(platform)
+  memo = { storage: platform.storage, version, map }
+  return map
+}
+
+// Saves that end close together are written in one go: the map is read again just before the
+// write, so entries of other calls are kept.
+const pending = new Map<Platform, Map<string, string>>()
+
+function recordSaved(platform: Platform, fileId: string, path: string) {
+  let batch = pending.get(platform)
+  if (!batch) {
+    batch = new Map()
+    pending.set(platform, batch)
+    setTimeout(() => {
+      const entries = pending.get(platform)
+      pending.delete(platform)
+      if (!entries) return
+      const map = { ...readMap(platform) }
+      for (const [id, p] of entries) map[id] = p
+      try {
+        platform.storage.set(IMAGE_CACHE_KEY, map)
+        memo = { storage: platform.storage, version: platform.storage.version(), map }
+      } catch {
+        /* a full storage: the pictures are downloaded again next time */
+      }
+    }, 50)
+  }
+  batch.set(fileId, path)
 }
 
 export function createImageCache(platform: Platform, header?: Record<string, string>) {
@@ -44,11 +82,7 @@ export function createImageCache(platform: Platform, header?: Record<string, str
         result.path = dl.tempFilePath
         platform.files
           .save(dl.tempFilePath)
-          .then(({ savedFilePath }) => {
-            const map = readMap(platform)
-            map[result.fileId] = savedFilePath
-            platform.storage.set(IMAGE_CACHE_KEY, map)
-          })
+          .then(({ savedFilePath }) => recordSaved(platform, result.fileId, savedFilePath))
           .catch(() => undefined)
         return result
       } catch {

@@ -15,6 +15,8 @@ export interface Storage {
   remove(key: string): void
   clear(): void
   info(): StorageInfo
+  /** changes with every write, removal or clearing through this layer */
+  version(): number
 }
 
 export class StorageFullError extends Error {
@@ -25,7 +27,9 @@ export class StorageFullError extends Error {
 }
 
 export function createStorage(backend: globalThis.Storage): Storage {
+  let version = 0
   return {
+    version: () => version,
     get<T>(key: string): T | undefined {
       let text: string | null
       try {
@@ -42,6 +46,7 @@ export function createStorage(backend: globalThis.Storage): Storage {
       }
     },
     set(key, value) {
+      version++
       try {
         backend.setItem(key, JSON.stringify(value === undefined ? '' : value))
       } catch (err) {
@@ -49,6 +54,7 @@ export function createStorage(backend: globalThis.Storage): Storage {
       }
     },
     remove(key) {
+      version++
       try {
         backend.removeItem(key)
       } catch {
@@ -56,6 +62,7 @@ export function createStorage(backend: globalThis.Storage): Storage {
       }
     },
     clear() {
+      version++
       const keep: [string, string][] = []
       for (let i = 0; i < backend.length; i++) {
         const k = backend.key(i)

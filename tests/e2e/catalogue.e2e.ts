@@ -52,7 +52,7 @@ describe('property catalogue', () => {
   it('shows the home blocks of 珠海 in the server order, with the title from the configuration', async () => {
     await h.open('/')
     await top().locator('.home-search').waitFor()
-    await expect.poll(() => top().locator('.app-navbar__title').textContent()).toBe(String(h.server.state.config.mall?.name ?? ''))
+    await expect.poll(() => top().locator('.app-navbar__title').textContent()).toBe(String((h.server.state.config as { mall?: { name?: string } }).mall?.name ?? ''))
     const kinds = await top().locator('.app-index > *').evaluateAll((els) => els.map((e) => e.className.split(' ')[0]))
     expect(kinds).toEqual(['home-search', 'home-banner', 'app-notice', 'home-rank', 'app-video', 'home-cat'])
     expect(queries('api/index/index')[0]).toMatchObject({ city: '珠海', page_id: '0', longitude: '', latitude: '' })
