@@ -69,11 +69,10 @@ describe('windowed layout', () => {
 
   it('places every anchor and row one after another', () => {
     expect(layout.lines.map((l) => [l.kind, l.letter, l.top])).toEqual([
-      ['anchor', 'B', 0], ['row', 'B', 10], ['row', 'B', 60], ['anchor', 'A', 110], ['row', 'A', 120],
+      ['a', 'B', 0], ['r', 'B', 10], ['r', 'B', 60], ['a', 'A', 110], ['r', 'A', 120],
     ])
     expect(layout.total).toBe(170)
     expect([...layout.anchorTop]).toEqual([['B', 0], ['A', 110]])
-    expect(new Set(layout.lines.map((l) => l.key)).size).toBe(5)
   })
 
   it.each([

@@ -37,9 +37,10 @@ export function groupClients(list: readonly ClientRow[]): ClientGroup[] {
   const groups: ClientGroup[] = []
   const byLetter = new Map<string, ClientGroup>()
   for (const row of list) {
-    // Array.from keeps a character outside the basic plane whole
-    const first = Array.from(typeof row.keyword === 'string' ? row.keyword : String(row.keyword ?? ''))[0] ?? ''
-    const letter = first.toUpperCase()
+    const keyword = typeof row.keyword === 'string' ? row.keyword : String(row.keyword ?? '')
+    // by code point, so that a character outside the basic plane stays whole
+    const code = keyword.codePointAt(0)
+    const letter = code === undefined ? '' : String.fromCodePoint(code).toUpperCase()
     let group = byLetter.get(letter)
     if (!group) {
       group = { letter, data: [] }
@@ -69,12 +70,11 @@ export function searchGroups(groups: readonly ClientGroup[], text: string): Clie
 // height, so the place of each anchor and row is known without drawing it.
 
 export interface BookLine {
-  key: string
-  kind: 'anchor' | 'row'
+  /** 'a' for an anchor, 'r' for a client row */
+  kind: 'a' | 'r'
   letter: string
   row?: ClientRow
   top: number
-  height: number
 }
 
 export interface BookLayout {
@@ -84,18 +84,19 @@ export interface BookLayout {
   anchorTop: Map<string, number>
 }
 
+/** Built on every search of a large book, so it makes one small object per line and nothing more. */
 export function layoutGroups(groups: readonly ClientGroup[], rowHeight: number, anchorHeight: number): BookLayout {
   const lines: BookLine[] = []
   const anchorTop = new Map<string, number>()
   let top = 0
   for (const g of groups) {
     if (!anchorTop.has(g.letter)) anchorTop.set(g.letter, top)
-    lines.push({ key: 'a:' + g.letter, kind: 'anchor', letter: g.letter, top, height: anchorHeight })
+    lines.push({ kind: 'a', letter: g.letter, top })
     top += anchorHeight
-    g.data.forEach((row, i) => {
-      lines.push({ key: `r:${g.letter}:${i}`, kind: 'row', letter: g.letter, row, top, height: rowHeight })
+    for (const row of g.data) {
+      lines.push({ kind: 'r', letter: g.letter, row, top })
       top += rowHeight
-    })
+    }
   }
   return { lines, total: top, anchorTop }
 }
