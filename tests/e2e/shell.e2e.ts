@@ -46,4 +46,31 @@ describe('app shell', () => {
     expect(new URL(h.page.url()).pathname).toBe('/pages/index/index')
     expect(h.errors).toEqual([])
   })
+
+  it('shows the error dialog for an HTTP 502 and copies exactly the detail', async () => {
+    h.server.faults.set('api/index/index', { kind: 'http502', times: 1 })
+    await h.open('/')
+    const dialog = h.page.locator('.van-dialog:visible')
+    await expect.poll(() => dialog.locator('.van-dialog__header').textContent()).toBe('网络错误')
+    const content = (await dialog.locator('.van-dialog__message').textContent()) ?? ''
+    expect(content.startsWith('网络开了小差，请刷新重试下哦~')).toBe(true)
+    expect(content).toContain('502 Bad Gateway')
+    await dialog.getByRole('button', { name: '复制错误' }).click()
+    const copied = await h.page.evaluate(() => navigator.clipboard.readText())
+    expect('网络开了小差，请刷新重试下哦~' + copied).toBe(content)
+    expect(copied).toMatch(/^<html>[\s\S]*502 Bad Gateway[\s\S]*<\/html>\s*$/)
+    expect(h.errors).toEqual([])
+  })
+
+  it('keeps the current page when the server redirects to a page the app does not have', async () => {
+    h.server.faults.clear()
+    await h.open('/pages/goods/goods?id=1')
+    await expect.poll(() => topPage(h.page).getAttribute('data-route')).toBe('pages/goods/goods')
+    h.server.faults.set('api/goods/detail', { kind: 'code', code: -2, times: 1 })
+    await h.page.reload()
+    await h.page.waitForTimeout(800)
+    expect(await topPage(h.page).getAttribute('data-route')).toBe('pages/goods/goods')
+    expect(h.errors).toEqual([])
+  })
 })
+
