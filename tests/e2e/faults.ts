@@ -1,0 +1,437 @@
+// The fault suite's machinery: lanes (one stand-in server each, so faults set for one case never
+// hit another running at the same time), one fresh browser context per case, and the checks that
+// must hold after every fault: no uncaught error, the failure dialog where the request service
+// gives one, no loading notice left up, the page still on top and usable, typed values kept and
+// nothing sent twice.
+import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core'
+import { createStandInServer, type StandInServer } from '../../stand-in-server/server'
+import type { Fault } from '../../stand-in-server/faults'
+import { findChromium, CHROMIUM_ARGS } from '../../scripts/chromium.mjs'
+import { loginToken, PHONE } from './harness'
+
+export const ERROR_TITLE = '网络错误'
+
+/** A fault the suite tries, with whether the request service must answer it with its dialog. */
+export interface FaultCase {
+  name: string
+  fault: Fault
+  dialog: boolean
+  /** advance the page clock past the 60000 ms time-out instead of waiting */
+  timeout?: boolean
+}
+
+export const FAULT_CASES: FaultCase[] = [
+  // No answer within the time-out: the server holds the request, the page clock runs past it.
+  { name: 'slow', fault: { kind: 'hang' }, dialog: true, timeout: true },
+  { name: 'http500', fault: { kind: 'http500' }, dialog: true },
+  { name: 'http502', fault: { kind: 'http502' }, dialog: true },
+  { name: 'code500', fault: { kind: 'code', code: 500 }, dialog: true },
+  { name: 'badjson', fault: { kind: 'badjson' }, dialog: false },
+  { name: 'empty', fault: { kind: 'empty' }, dialog: false },
+  { name: 'wrongtypes', fault: { kind: 'wrongtypes' }, dialog: false },
+  { name: 'many', fault: { kind: 'many' }, dialog: false },
+  { name: 'drop', fault: { kind: 'drop' }, dialog: true },
+]
+
+export interface Tally {
+  cases: number
+  uncaught: number
+  lost: number
+  doubleSends: number
+  problems: string[]
+}
+
+export function newTally(): Tally {
+  return { cases: 0, uncaught: 0, lost: 0, doubleSends: 0, problems: [] }
+}
+
+export interface Lane {
+  server: StandInServer
+  baseUrl: string
+}
+
+/** Console lines that are an error in the app, not the browser's note of a failed fetch. */
+export function isAppError(msg: ConsoleMessage): boolean {
+  if (msg.type() !== 'error') return false
+  const text = msg.text()
+  if (/Failed to load resource|net::ERR_|status of \d{3}/.test(text)) return false
+  return true
+}
+
+export interface CaseSession {
+  context: BrowserContext
+  page: Page
+  lane: Lane
+  errors: string[]
+  csp: string[]
+  consoleLines: string[]
+  /** API routes the page asked for, one entry per fetch (the browser's own resends are not counted) */
+  sends: string[]
+}
+
+export function routeOf(url: string): string | null {
+  try {
+    const u = new URL(url)
+    return u.pathname.endsWith('/index.php') ? u.searchParams.get('r') : null
+  } catch {
+    return null
+  }
+}
+
+/**
+ * Lanes over one browser. Each lane owns a stand-in server; a case borrows a lane for its run.
+ */
+export class LanePool {
+  browser!: Browser
+  private free: Lane[] = []
+  private waiting: ((l: Lane) => void)[] = []
+  private all: Lane[] = []
+
+  constructor(private size: number) {}
+
+  async start() {
+    this.browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
+    for (let i = 0; i < this.size; i++) {
+      const server = await createStandInServer({ port: 0, staticDir: process.env.E2E_DIST || 'dist', seed: 1 })
+      const lane = { server, baseUrl: server.url }
+      this.all.push(lane)
+      this.free.push(lane)
+    }
+  }
+
+  async stop() {
+    await this.browser?.close()
+    for (const l of this.all) await l.server.close()
+  }
+
+  private acquire(): Promise<Lane> {
+    const l = this.free.pop()
+    if (l) return Promise.resolve(l)
+    return new Promise((resolve) => this.waiting.push(resolve))
+  }
+
+  private release(l: Lane) {
+    l.server.faults.clear()
+    l.server.reset()
+    const next = this.waiting.shift()
+    if (next) next(l)
+    else this.free.push(l)
+  }
+
+  /** Runs `fn` with a fresh context on a free lane; the lane is reset afterwards. */
+  async run<T>(opts: { signedIn?: boolean; clock?: boolean; storage?: Record<string, unknown> }, fn: (s: CaseSession) => Promise<T>): Promise<T> {
+    const lane = await this.acquire()
+    const context = await this.browser.newContext({
+      viewport: PHONE,
+      deviceScaleFactor: 1,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+      permissions: ['clipboard-read', 'clipboard-write'],
+      serviceWorkers: 'block',
+    })
+    try {
+      const token = opts.signedIn ? await loginToken(lane.baseUrl) : ''
+      const seeded: Record<string, string> = { '__platform:privacy-agreed': 'true' }
+      if (token) seeded._USER_ACCESS_TOKEN = JSON.stringify(token)
+      for (const [k, v] of Object.entries(opts.storage ?? {})) seeded[k] = JSON.stringify(v)
+      await context.addInitScript((items) => {
+        // only on the first document of the case, so a reload sees what the app left
+        if (sessionStorage.getItem('__seeded')) return
+        sessionStorage.setItem('__seeded', '1')
+        for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v)
+      }, seeded)
+      const page = await context.newPage()
+      const errors: string[] = []
+      const csp: string[] = []
+      const consoleLines: string[] = []
+      const sends: string[] = []
+      page.on('request', (r) => {
+        const route = routeOf(r.url())
+        if (route && r.method() !== 'OPTIONS') sends.push(route)
+      })
+      page.on('pageerror', (e) => errors.push(String(e?.stack || e)))
+      page.on('console', (m) => {
+        consoleLines.push(m.text())
+        if (/Content Security Policy|Content-Security-Policy/.test(m.text())) csp.push(m.text())
+        else if (isAppError(m)) errors.push('console.error: ' + m.text())
+      })
+      if (opts.clock) await page.clock.install()
+      return await fn({ context, page, lane, errors, csp, consoleLines, sends })
+    } finally {
+      await Promise.race([context.close().catch(() => undefined), new Promise((r) => setTimeout(r, 5000))])
+      this.release(lane)
+    }
+  }
+}
+
+export function topRoute(page: Page): Promise<string | null> {
+  return page.locator('.app-page:visible').last().getAttribute('data-route', { timeout: 3000 }).catch(() => null)
+}
+
+/** Waits until the lane's server has seen `count` requests of `route` since `from`. */
+export async function waitForRequest(lane: Lane, route: string, from: number, timeout = 6000, count = 1): Promise<boolean> {
+  const end = Date.now() + timeout
+  while (Date.now() < end) {
+    if (sent(lane, route, from) >= count) return true
+    await new Promise((r) => setTimeout(r, 50))
+  }
+  return false
+}
+
+export function sent(lane: Lane, route: string, from = 0): number {
+  return lane.server.requests.slice(from).filter((r) => r.route === route).length
+}
+
+/** The failure dialog of the request service, if one is up. */
+export function errorDialog(page: Page) {
+  return page.locator('.van-dialog:visible', { hasText: ERROR_TITLE })
+}
+
+/** Closes every dialog that is up with its cancel button (the error dialog's "复制错误"). */
+export async function closeDialogs(page: Page) {
+  for (let i = 0; i < 4; i++) {
+    const d = page.locator('.van-dialog:visible')
+    if ((await d.count()) === 0) return
+    const cancel = d.first().locator('.van-dialog__cancel')
+    if (await cancel.count()) await cancel.click({ timeout: 2000 }).catch(() => undefined)
+    else await d.first().locator('.van-dialog__confirm').click({ timeout: 2000 }).catch(() => undefined)
+    await page.waitForTimeout(350)
+  }
+}
+
+/** Still usable: a page is on top, nothing blocks its middle, no loading notice is left up. */
+export async function usability(page: Page, expectRoute: string | string[]): Promise<string[]> {
+  const out: string[] = []
+  const routes = Array.isArray(expectRoute) ? expectRoute : [expectRoute]
+  const top = await topRoute(page)
+  if (!top || !routes.includes(top)) out.push(`top page is ${top}, expected ${routes.join(' or ')}`)
+  const loading = page.locator('.van-toast--loading:visible')
+  if (await loading.count()) out.push('loading notice left up')
+  const blocked = await page.evaluate(() => {
+    const el = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2)
+    if (!el) return 'nothing at the middle of the screen'
+    // a text toast lets taps through; an overlay or a dialog does not
+    const under = document.elementsFromPoint(window.innerWidth / 2, window.innerHeight / 2).find((e) => !e.closest('.van-toast'))
+    if (!under) return 'nothing at the middle of the screen'
+    if (under.closest('.van-overlay') || under.closest('.van-dialog')) return 'an overlay covers the page'
+    return null
+  })
+  if (blocked) out.push(blocked)
+  return out
+}
+
+/** Values of the visible inputs of the top page, by placeholder (or name). */
+export async function typedValues(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const pages = [...document.querySelectorAll<HTMLElement>('.app-page')].filter((p) => p.offsetParent !== null || getComputedStyle(p).display !== 'none')
+    const top = pages[pages.length - 1]
+    const out: Record<string, string> = {}
+    if (!top) return out
+    top.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea').forEach((el, i) => {
+      if ((el as HTMLInputElement).type === 'hidden' || (el as HTMLInputElement).type === 'file') return
+      const key = el.placeholder || el.name || `#${i}`
+      out[key] = el.value
+    })
+    return out
+  })
+}
+
+export interface FormStep {
+  /** placeholder of the field */
+  placeholder: string
+  value: string
+}
+
+export async function fill(page: Page, steps: FormStep[]) {
+  const top = page.locator('.app-page:visible').last()
+  for (const s of steps) {
+    await top.getByPlaceholder(s.placeholder, { exact: true }).first().fill(s.value)
+  }
+}
+
+export function summary(t: Tally, label: string): string {
+  return `[${label}] cases tried ${t.cases}, uncaught errors ${t.uncaught}, values lost ${t.lost}, double sends ${t.doubleSends}, problems ${t.problems.length}`
+}
+
+/** One route the app calls: the page that calls it, how to get there, and how to make it call. */
+export interface RouteRow {
+  route: string
+  /** route of the page that calls it */
+  page: string
+  /** address opened first */
+  open: string
+  signedIn?: boolean
+  storage?: Record<string, unknown>
+  /** steps after the first page is up, before the route is called (the fault is already set) */
+  reach?: (page: Page) => Promise<void>
+  /** a submit: fills the form and returns the values typed (the fault is set after it, before the tap) */
+  fillForm?: (page: Page) => Promise<Record<string, string>>
+  /** the submitting control of the top page */
+  tap?: string
+  /** the tap opens a confirmation first, which is confirmed */
+  confirm?: boolean
+  /** pages that may be on top after a fault (default: `page`) */
+  staysOn?: string[]
+  /** fault kinds that do not apply (an answer without lists has nothing to grow) */
+  skipKinds?: string[]
+  /** a skip reason while the page is not there yet */
+  pending?: string
+}
+
+export const CASE_LIMIT = 30000
+
+export interface CaseResult {
+  sent: number
+  problems: string[]
+}
+
+/** Runs one row under one fault (or none, for the baseline) and checks what must hold. */
+export async function runCase(pool: LanePool, row: RouteRow, fc: FaultCase | null, tally: Tally, baseline?: number): Promise<CaseResult> {
+  return pool.run({ signedIn: row.signedIn, clock: !!fc?.timeout, storage: row.storage }, async (s) => {
+    const label = `${row.route} on ${row.page} under ${fc?.name ?? 'no fault'}`
+    try {
+      // a page that stops answering must not hold the suite: the case ends as a problem
+      let timer: ReturnType<typeof setTimeout> | undefined
+      const bound = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error(`the page did not answer within ${CASE_LIMIT / 1000} s`)), CASE_LIMIT)
+      })
+      try {
+        return await Promise.race([checkCase(s, row, fc, tally, label, baseline), bound])
+      } finally {
+        clearTimeout(timer)
+      }
+    } catch (err) {
+      const problem = `${label}: ${String((err as Error)?.message ?? err).split('\n')[0]}`
+      if (fc) tally.cases++
+      tally.problems.push(problem)
+      return { sent: 0, problems: [problem] }
+    }
+  })
+}
+
+async function checkCase(s: CaseSession, row: RouteRow, fc: FaultCase | null, tally: Tally, label: string, baseline?: number): Promise<CaseResult> {
+    const { page, lane } = s
+    const problems: string[] = []
+    const start = lane.server.requests.length
+    let sendsFrom = 0
+    const submit = !!row.tap
+    if (fc && !submit) lane.server.faults.set(row.route, fc.fault)
+    await page.goto(lane.baseUrl + row.open)
+    await page.waitForSelector('.app-page', { state: 'attached' })
+    if (row.reach) await row.reach(page)
+    let typed: Record<string, string> = {}
+    let from = start
+    if (submit) {
+      await waitForTop(page, row.page)
+      typed = row.fillForm ? await row.fillForm(page) : {}
+      from = lane.server.requests.length
+      sendsFrom = s.sends.length
+      if (fc) lane.server.faults.set(row.route, fc.fault)
+      await tapSubmit(page, row)
+    }
+    const called = await waitForRequest(lane, row.route, from)
+    if (!called) {
+      problems.push(`${label}: the page never called the route`)
+    } else {
+      if (fc?.timeout) await page.clock.runFor(61000)
+      if (fc?.dialog) {
+        const shown = await errorDialog(page)
+          .first()
+          .waitFor({ state: 'visible', timeout: 5000 })
+          .then(() => true, () => false)
+        if (!shown) problems.push(`${label}: no "${ERROR_TITLE}" dialog`)
+      } else {
+        await page.waitForTimeout(fc ? 900 : 600)
+      }
+      await closeDialogs(page)
+      // let short notices run out before the page is probed
+      if (fc?.timeout) await page.clock.runFor(4000)
+      else await page.waitForTimeout(fc ? 300 : 100)
+      // a submit that went through leaves its page: that is the baseline's road, not a failure
+      const checkStay = fc || !submit
+      if (checkStay) for (const p of await usability(page, row.staysOn ?? row.page)) problems.push(`${label}: ${p}`)
+      if (submit && checkStay) {
+        const now = await typedValues(page)
+        for (const [k, v] of Object.entries(typed)) {
+          if (now[k] !== v) {
+            problems.push(`${label}: typed "${k}" = ${JSON.stringify(v)} became ${JSON.stringify(now[k])}`)
+            if (fc) tally.lost++
+          }
+        }
+      }
+    }
+    const count = s.sends.slice(sendsFrom).filter((r) => r === row.route).length
+    if (fc) {
+      tally.cases++
+      const limit = submit ? 1 : (baseline ?? 1)
+      if (count > limit) {
+        problems.push(`${label}: sent ${count} times (at most ${limit})`)
+        tally.doubleSends++
+      }
+    }
+    if (s.errors.length) {
+      if (fc) tally.uncaught += s.errors.length
+      problems.push(`${label}: uncaught ${s.errors.map((e) => e.split('\n')[0]).join(' | ')}`)
+    }
+    tally.problems.push(...problems)
+    return { sent: count, problems }
+}
+
+export async function waitForTop(page: Page, route: string, timeout = 8000) {
+  const end = Date.now() + timeout
+  while (Date.now() < end) {
+    if ((await topRoute(page)) === route) return
+    await page.waitForTimeout(100)
+  }
+  throw new Error(`page ${route} did not come on top (top is ${await topRoute(page)})`)
+}
+
+/** Taps the first element matching `selector` on the top page once it is there. */
+export async function tapFirst(page: Page, selector: string, timeout = 8000) {
+  const el = page.locator('.app-page:visible').last().locator(selector).first()
+  await el.waitFor({ state: 'visible', timeout })
+  await el.click()
+}
+
+export function submitControl(page: Page, row: RouteRow) {
+  return page.locator('.app-page:visible').last().locator(row.tap as string).first()
+}
+
+export async function confirmDialog(page: Page) {
+  const ok = page.locator('.van-dialog:visible .van-dialog__confirm').first()
+  await ok.waitFor({ state: 'visible', timeout: 3000 })
+  await ok.click()
+}
+
+export async function tapSubmit(page: Page, row: RouteRow) {
+  await submitControl(page, row).click()
+  if (row.confirm) await confirmDialog(page)
+}
+
+/** Fills fields of the top page by placeholder and returns them as typed values. */
+export async function fillTyped(page: Page, values: Record<string, string>): Promise<Record<string, string>> {
+  await fill(page, Object.entries(values).map(([placeholder, value]) => ({ placeholder, value })))
+  return values
+}
+
+/** Five taps within 200 ms on the submitting control, while the answer is on its way. */
+export async function tapFiveTimes(page: Page, row: RouteRow) {
+  const el = submitControl(page, row)
+  await el.waitFor({ state: 'visible' })
+  const box = await el.boundingBox()
+  if (!box) throw new Error('the submitting control has no box')
+  for (let i = 0; i < 5; i++) {
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+    await page.waitForTimeout(40)
+  }
+  if (row.confirm) {
+    // each tap may have asked again: confirm whatever stands
+    for (let i = 0; i < 5; i++) {
+      const ok = page.locator('.van-dialog:visible .van-dialog__confirm')
+      if ((await ok.count()) === 0) break
+      await ok.first().click().catch(() => undefined)
+      await page.waitForTimeout(40)
+    }
+  }
+}
