@@ -1,14 +1,162 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vite'
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { pagesHtmlPlugin } from './scripts/vite-pages-html.mjs'
 
+const ENTRY_PAGE = 'src/pages/index/index.vue'
+const ENTRY_ROUTE_DIR = 'pages/index/index'
+
+/**
+ * The control kit ships its icon font as a base64 blob inside its stylesheet (plus a fallback on a
+ * foreign CDN that the page's policy blocks). Inlined, those bytes delay every first paint; as a
+ * file of its own the font is fetched only once an icon is drawn, and cached for good.
+ */
+function iconFontFile(): Plugin {
+  let base = '/'
+  return {
+    name: 'icon-font-file',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(cfg) {
+      base = cfg.base
+    },
+    generateBundle(_opts, bundle) {
+      const blob = /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)\s*format\("woff2"\)(,url\([^)]*\)\s*format\("woff"\))?/
+      const files = new Map<string, string>()
+      for (const asset of Object.values(bundle)) {
+        if (asset.type !== 'asset' || !asset.fileName.endsWith('.css')) continue
+        const css = typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source)
+        const m = blob.exec(css)
+        if (!m) continue
+        let fileName = files.get(m[1])
+        if (!fileName) {
+          const ref = this.emitFile({ type: 'asset', name: 'van-icon.woff2', source: Buffer.from(m[1], 'base64') })
+          fileName = this.getFileName(ref)
+          files.set(m[1], fileName)
+        }
+        asset.source = css.replace(blob, `src:url(${base}${fileName}) format("woff2")`)
+      }
+    },
+  }
+}
+
+/**
+ * Nothing in the page head waits for the network, so the splash paints as soon as the HTML has
+ * arrived. The shell's stylesheets are only preloaded here; the start script turns them into
+ * stylesheets in place, at the head of the cascade, and waits for them before drawing anything.
+ * The entry page's own code and styles are preloaded beside the shell's, instead of one round
+ * trip after it; route copies of other pages drop that preload.
+ */
+function firstScreen(): Plugin {
+  let outDir = 'dist'
+  let root = process.cwd()
+  return {
+    name: 'first-screen',
+    apply: 'build',
+    configResolved(cfg) {
+      outDir = cfg.build.outDir
+      root = cfg.root
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle
+        const links: string[] = []
+        if (bundle) {
+          const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+          const page = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(ENTRY_PAGE))
+          if (page) {
+            const seen = new Set<string>()
+            const inHtml = (f: string) => html.includes(`/${f}"`)
+            const walk = (fileName: string) => {
+              if (seen.has(fileName)) return
+              seen.add(fileName)
+              const c = chunks.find((x) => x.fileName === fileName)
+              if (!c) return
+              if (!inHtml(fileName)) links.push(`<link rel="modulepreload" crossorigin href="/${fileName}" data-entry-page>`)
+              const css = (c as { viteMetadata?: { importedCss?: Set<string> } }).viteMetadata?.importedCss
+              for (const f of css ?? []) if (!inHtml(f)) links.push(`<link rel="stylesheet" crossorigin href="/${f}" data-entry-page>`)
+              for (const i of c.imports) walk(i)
+            }
+            walk(page.fileName)
+          }
+        }
+        const asPreload = (tag: string) => tag.replace('rel="stylesheet"', 'rel="preload" as="style"')
+        // the page's own styles are applied by its loader, after the shell's
+        const preloads = links.map((l) => (l.includes('modulepreload') ? l : asPreload(l)))
+        return html
+          .replace(/<link rel="stylesheet"([^>]*)>/g, (tag) => asPreload(tag).replace(/>$/, ' data-app-styles>'))
+          .replace('</head>', `  ${preloads.join('\n    ')}\n  </head>`)
+      },
+    },
+    closeBundle() {
+      // runs after the route copies are written
+      const dist = resolve(root, outDir)
+      const walk = (dir: string) => {
+        for (const name of readdirSync(dir)) {
+          const p = join(dir, name)
+          if (statSync(p).isDirectory()) walk(p)
+          else if (name === 'index.html' && dir !== dist && !p.endsWith(join(ENTRY_ROUTE_DIR, 'index.html'))) strip(p)
+        }
+      }
+      const strip = (file: string) => {
+        if (!existsSync(file)) return
+        const html = readFileSync(file, 'utf8')
+        writeFileSync(file, html.replace(/\s*<link [^>]*data-entry-page>/g, ''))
+      }
+      if (existsSync(join(dist, 'pages'))) walk(join(dist, 'pages'))
+      strip(join(dist, '404.html'))
+    },
+  }
+}
+
+interface GraphInfo {
+  importedIds: readonly string[]
+}
+
+/**
+ * The entry page and everything only it needs become one chunk instead of two dozen small
+ * ones: on a phone link each further file costs a round trip once the browser's few
+ * connections are busy.
+ */
+function entryPageChunks(root: string) {
+  let members: Set<string> | undefined
+  const page = resolve(root, ENTRY_PAGE)
+  const main = resolve(root, 'src/main.ts')
+  return {
+    reset() {
+      members = undefined
+    },
+    name(moduleId: string, ctx: { getModuleInfo(id: string): GraphInfo | null }): string | null {
+      if (!members) {
+        const reach = (start: string) => {
+          const seen = new Set<string>()
+          const todo = [start]
+          while (todo.length) {
+            const id = todo.pop() as string
+            if (seen.has(id)) continue
+            seen.add(id)
+            for (const next of ctx.getModuleInfo(id)?.importedIds ?? []) todo.push(next)
+          }
+          return seen
+        }
+        const shell = reach(main)
+        members = new Set([...reach(page)].filter((id) => !shell.has(id)))
+      }
+      return members.has(moduleId) ? 'entry-page' : null
+    },
+  }
+}
+
 export default defineConfig(() => {
+  const chunks = entryPageChunks(fileURLToPath(new URL('.', import.meta.url)))
   const server = process.env.STAND_IN_URL || 'http://127.0.0.1:3100'
   return {
     envPrefix: 'APP_',
     base: '/',
-    plugins: [vue(), pagesHtmlPlugin()],
+    plugins: [vue(), pagesHtmlPlugin(), iconFontFile(), firstScreen(), { name: 'entry-page-chunk', buildStart: () => chunks.reset() }],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     server: {
       host: '127.0.0.1',
@@ -23,6 +171,11 @@ export default defineConfig(() => {
     build: {
       target: 'es2020',
       chunkSizeWarningLimit: 800,
+      rolldownOptions: {
+        output: {
+          codeSplitting: { groups: [{ name: (id: string, ctx: { getModuleInfo(id: string): GraphInfo | null }) => chunks.name(id, ctx), includeDependenciesRecursively: false }] },
+        },
+      },
     },
   }
 })

@@ -16,6 +16,7 @@ import { chromium } from 'playwright-core'
 import { findChromium, CHROMIUM_ARGS } from '../scripts/chromium.mjs'
 import { startFrontServer, gzip } from './front-server.mjs'
 import { baselinePages } from './baseline.mjs'
+import { readmeSection } from './report.mjs'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 process.chdir(root)
@@ -33,6 +34,8 @@ const argValue = (name) => {
 const RUNS = Math.max(1, Number(argValue('--runs') || 5))
 const ONLY = (argValue('--only') || 'size,cold,lighthouse,repeat,clients,list').split(',')
 const DEADLINE = Date.now() + 9.5 * 60_000
+// a build of the bench's own, so that builds running beside it cannot change it halfway
+const DIST = args.includes('--no-build') ? resolve('dist') : resolve('.e2e-tmp/bench-dist')
 /** a list that cannot page to its 1,000 rows in this time is reported with the rows it reached */
 const PAGING_LIMIT_MS = 40_000
 
@@ -213,7 +216,7 @@ function sizeOfBuild() {
       else files.push(p)
     }
   }
-  walk('dist/assets')
+  walk(join(DIST, 'assets'))
   let code = 0
   let codeRaw = 0
   let other = 0
@@ -225,9 +228,9 @@ function sizeOfBuild() {
     } else other += buf.length
   }
   // what the HTML itself asks for before any page code runs
-  const html = readFileSync('dist/index.html', 'utf8')
+  const html = readFileSync(join(DIST, 'index.html'), 'utf8')
   const entry = [...new Set([...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]))]
-  const entryGzip = entry.reduce((s, f) => s + gzip(readFileSync(join('dist', f))).length, 0)
+  const entryGzip = entry.reduce((s, f) => s + gzip(readFileSync(join(DIST, f))).length, 0)
   return { codeAndStylesGzip: code, codeAndStylesRaw: codeRaw, otherAssets: other, files: files.length, entryFiles: entry, entryGzip }
 }
 
@@ -312,6 +315,8 @@ async function lighthouseRuns(front) {
       ])
       const lhr = result?.lhr
       if (!lhr) throw new Error('Lighthouse gave no result')
+      // the full report of the last run, for a closer look (not committed)
+      writeFileSync(join(DIST, '..', 'bench-lighthouse.json'), JSON.stringify(lhr))
       const a = (id) => lhr.audits[id]?.numericValue ?? null
       const run = {
         score: lhr.categories.performance.score == null ? null : Math.round(lhr.categories.performance.score * 100),
@@ -441,9 +446,9 @@ async function clientBook() {
   const browser = await newBrowser()
   try {
     for (const n of [1000, 10000]) {
-      const server = await createStandInServer({ port: 0, staticDir: 'dist', seed: 1, size: Math.ceil(n / 30) })
+      const server = await createStandInServer({ port: 0, seed: 1, size: Math.ceil(n / 30) })
       trimClients(server, n)
-      const front = await startFrontServer({ distDir: 'dist', upstream: server.url, extra: baselinePages() })
+      const front = await startFrontServer({ distDir: DIST, upstream: server.url, extra: baselinePages() })
       const token = await loginToken(front.url)
       const app = []
       const plain = []
@@ -589,8 +594,8 @@ async function measureList(browser, front, { url, tapText, tapSelector, rows }) 
 async function propertyList() {
   const listPage = 'src/pages/goods/list.vue'
   const missing = [listPage].filter(isPlaceholder)
-  const server = await createStandInServer({ port: 0, staticDir: 'dist', seed: 1, size: 42 })
-  const front = await startFrontServer({ distDir: 'dist', upstream: server.url, extra: baselinePages() })
+  const server = await createStandInServer({ port: 0, seed: 1, size: 42 })
+  const front = await startFrontServer({ distDir: DIST, upstream: server.url, extra: baselinePages() })
   const browser = await newBrowser()
   const app = []
   const plain = []
@@ -651,8 +656,8 @@ function verdicts() {
 
 async function main() {
   if (!args.includes('--no-build')) {
-    log('building dist/ ...')
-    const b = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
+    log(`building ${DIST} ...`)
+    const b = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', DIST, '--emptyOutDir'], { stdio: 'inherit' })
     if (b.status !== 0) process.exit(b.status ?? 1)
   }
   const marks = {}
@@ -663,8 +668,8 @@ async function main() {
   results.marks = marks
   log('performance marks in the app:', Object.entries(marks).map(([k, v]) => `${k}: ${v.length ? v.join(' ') : 'MISSING'}`).join('; '))
 
-  const server = await createStandInServer({ port: 0, staticDir: 'dist', seed: 1 })
-  const front = await startFrontServer({ distDir: 'dist', upstream: server.url, extra: baselinePages() })
+  const server = await createStandInServer({ port: 0, seed: 1 })
+  const front = await startFrontServer({ distDir: DIST, upstream: server.url, extra: baselinePages() })
   try {
     if (ONLY.includes('size')) results.size = sizeOfBuild()
     if (ONLY.includes('cold')) {
@@ -695,7 +700,11 @@ async function main() {
   results.budgets = verdicts()
   results.elapsedSeconds = Math.round((Date.now() - (DEADLINE - 9.5 * 60_000)) / 1000)
 
-  writeFileSync('bench/results.json', JSON.stringify(results, null, 2) + '\n')
+  // a partial run (some measurements, or fewer runs) does not replace the figures of a full one
+  const partial = args.includes('--only') || RUNS < 5
+  const out = partial ? '.e2e-tmp/bench-' : 'bench/'
+  writeFileSync(`${out}results.json`, JSON.stringify(results, null, 2) + '\n')
+  writeFileSync(`${out}README-section.md`, readmeSection(results))
   log('\n=== summary (medians) ===')
   if (results.size) log(`size: first screen ${kb(results.size.firstScreenGzip)} gzip code+styles; whole build ${kb(results.size.codeAndStylesGzip)} gzip (${results.size.files} files)`)
   if (results.coldStart) {
@@ -721,7 +730,7 @@ async function main() {
   }
   log('\nbudgets:')
   for (const b of results.budgets) log(`  ${b.pass == null ? 'n/a ' : b.pass ? 'PASS' : 'MISS'}  ${b.name}: ${b.value ?? 'not available'} (limit ${b.limit})`)
-  log(`\nwrote bench/results.json in ${results.elapsedSeconds} s`)
+  log(`\nwrote ${out}results.json and ${out}README-section.md in ${results.elapsedSeconds} s`)
 }
 
 const hardStop = setTimeout(() => {

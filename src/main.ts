@@ -11,13 +11,38 @@ import { platform } from './platform'
 import { installPages } from './platform/pages'
 import PageHost from './platform/pages/page-host.vue'
 
+/**
+ * The built page only preloads the shell's stylesheets, so that nothing holds up the splash.
+ * They become stylesheets here, where the HTML put them: ahead of any page's styles in the
+ * cascade. Nothing is drawn before they apply.
+ */
+function shellStyles(): Promise<unknown> {
+  const links = [...document.querySelectorAll<HTMLLinkElement>('link[data-app-styles]')]
+  return Promise.all(
+    links.map(
+      (link) =>
+        new Promise<void>((done) => {
+          link.addEventListener('load', () => done(), { once: true })
+          // a stylesheet that cannot load must not keep the app from starting
+          link.addEventListener('error', () => done(), { once: true })
+          link.rel = 'stylesheet'
+        }),
+    ),
+  )
+}
+
 async function start() {
+  const styles = shellStyles()
   const app = setApp(createApp())
   app.onLaunch()
 
+  // the worker only serves saved pictures: it need not compete with the first screen's requests
   if (import.meta.env.PROD && 'serviceWorker' in navigator) {
-    navigator.serviceWorker.register('/sw.js').catch(() => undefined)
+    const register = () => navigator.serviceWorker.register('/sw.js').catch(() => undefined)
+    if (document.readyState === 'complete') register()
+    else window.addEventListener('load', register, { once: true })
   }
+  await styles
 
   const root = document.getElementById('app') as HTMLElement
   document.getElementById('app-splash')?.remove()

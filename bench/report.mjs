@@ -1,0 +1,67 @@
+// Writes the README's "Performance" section from the figures of a bench run.
+const kib = (b) => (b == null ? 'n/a' : `${(b / 1024).toFixed(1)} KiB`)
+const ms = (x) => (x == null ? 'n/a' : `${Math.round(x)} ms`)
+const num = (x, d = 2) => (x == null ? 'n/a' : Number(x).toFixed(d))
+const verdict = (b) => (b == null || b.pass == null ? 'not measured' : b.pass ? 'met' : 'missed')
+
+export function readmeSection(r) {
+  const b = Object.fromEntries((r.budgets ?? []).map((x) => [x.name, x]))
+  const find = (prefix) => Object.values(b).find((x) => x.name.startsWith(prefix))
+  const cold = r.coldStart?.summary ?? {}
+  const lh = r.lighthouse?.summary ?? {}
+  const rep = r.repeatVisit?.summary ?? {}
+  const cb = r.clientBook?.summary ?? {}
+  const cb1 = r.clientBook?.sizes?.[1000]
+  const cb10 = r.clientBook?.sizes?.[10000]
+  const pl = r.propertyList?.summary ?? {}
+  const plApp = typeof pl.app === 'object' ? pl.app : null
+  const cbApp10 = cb10 && typeof cb10.app === 'object' ? cb10.app : null
+  const lines = []
+  lines.push('## Performance', '')
+  lines.push(
+    '`npm run bench` builds the app into a folder of its own and measures it in the system Chromium at a phone\'s size',
+    '(412 × 823, device scale 1.75, touch) under Lighthouse\'s mobile throttling, applied through the DevTools protocol:',
+    '562.5 ms latency, 1474.56 kbit/s down, 675 kbit/s up, CPU slowed 4×. The bench serves `dist/` itself like a plain',
+    'production file server (gzip, hashed assets cached for a year, everything else revalidated, HTTP/1.1) and forwards',
+    '`/index.php`, `/pictures`, `/tiles` to its own stand-in servers, counting the bytes it sends per address. Every',
+    'measurement runs 5 times (alternating the app and its baseline where there is one); the figures are medians. It',
+    'takes about 8 minutes, stops by itself within 11, writes `bench/results.json` and this section',
+    '(`bench/README-section.md`). `npm run bench -- --runs 3 --only cold,lighthouse` runs a part; `--no-build` measures',
+    'the existing `dist/`. A partial run (`--only`, or fewer than 5 runs) writes its figures to `.e2e-tmp/` instead.',
+    '',
+  )
+  lines.push(`Last run: ${r.date?.slice(0, 16).replace('T', ' ')} UTC, ${r.machine?.cpus} CPUs (${r.machine?.cpu}), Node ${r.machine?.node}, Lighthouse benchmarkIndex ${lh.benchmarkIndex == null ? 'n/a' : Math.round(lh.benchmarkIndex)}.`, '')
+  lines.push('| measurement | app | against | ratio | budget | |', '|---|---|---|---|---|---|')
+  lines.push(`| first screen: gzip code and styles | ${kib(r.size?.firstScreenGzip)} | whole build ${kib(r.size?.codeAndStylesGzip)} | | ≤ 120 KB | ${verdict(find('first screen'))} |`)
+  lines.push(`| cold start: first paint | ${ms(cold.firstPaint)} | floor ${ms(cold.floorFirstPaint)} | ${num(cold.firstPaintRatio)} | ≤ 1.25 | ${verdict(find('first paint'))} |`)
+  lines.push(`| cold start: home rendered | ${ms(cold.homeRendered)} | floor ${ms(cold.floorHome)} | ${num(cold.homeRenderedRatio)} | ≤ 1.5 | ${verdict(find('home rendered'))} |`)
+  lines.push(`| Lighthouse performance score, home | ${lh.score ?? 'n/a'} | FCP ${ms(lh.fcp)}, LCP ${ms(lh.lcp)}, TBT ${ms(lh.tbt)}, CLS ${num(lh.cls, 3)}, SI ${ms(lh.speedIndex)} | | ≥ 95 | ${verdict(find('Lighthouse'))} |`)
+  lines.push(`| repeat visit: picture bytes sent again | ${kib(rep.secondPictureBytes)} | first start ${kib(rep.firstPictureBytes)} | ${num(rep.pictureRatio, 3)} | 0 | ${verdict(find('repeat visit'))} |`)
+  lines.push(`| client book, 1,000: main-thread time after the tap | ${ms(cb.appTaskMs1k)} | plain Vue ${ms(cb.plainTaskMs1k)} | ${num(cb.appOverPlain1k)} | | |`)
+  lines.push(`| client book, 10,000: main-thread time after the tap | ${ms(cb.appTaskMs10k)} | plain Vue ${ms(cb.plainTaskMs10k)} | ${num(cb.appOverPlain10k)} | | |`)
+  lines.push(`| client book, 10,000: long-task time after the tap | ${ms(cbApp10?.longTaskMs)} | plain Vue ${ms(cb10?.plain?.longTaskMs)} | | ≤ 200 ms | ${verdict(find('client book 10,000'))} |`)
+  lines.push(`| client book: cost(10,000) / cost(1,000) | ${num(cb.appScale)} | plain Vue ${num(cb.plainScale)} | | ≤ 2 | ${verdict(find('client book cost'))} |`)
+  lines.push(`| property list, ${plApp?.rows ?? 1000} rows: longest task while scrolling | ${ms(plApp?.scrollMaxLongTaskMs)} (${plApp?.scrollLongTasks ?? 'n/a'} long tasks) | plain Vue ${ms(pl.plain?.scrollMaxLongTaskMs)} | | < 50 ms | ${verdict(find('property list'))} |`)
+  lines.push(`| property list: main-thread time paging to 1,000 rows (CPU not slowed) | ${ms(plApp?.pagingTaskMs)} | plain Vue ${ms(pl.plain?.pagingTaskMs)} | ${num(pl.appOverPlainPagingTask)} | | |`)
+  lines.push('')
+  lines.push(
+    'How the figures are taken:',
+    '',
+    '- **Floor.** T = d × 562.5 ms + S / 184.3 KiB/s. For the first paint d = 1 and S is the HTML (the splash needs',
+    '  nothing else); for "home rendered" d = 4 (HTML, code, data, picture) and S is every byte the browser had',
+    '  received before the mark (Resource Timing entries ended before it, sized by the byte counter, headers included).',
+    '- **Home rendered**, **list rendered**, **clients rendered** are the app\'s own `performance.mark`s: blocks drawn and',
+    '  the first cover picture decoded (home, list); the client rows drawn (client book).',
+    '- **Lighthouse** 12.2.3 runs with its mobile defaults (simulated throttling) on a fresh profile in which only the',
+    '  first-start privacy prompt is already accepted.',
+    '- **Repeat visit**: two starts with the same browser profile; picture bytes are those of `/pictures`, `/tiles`,',
+    '  `/uploads` (the stand-in\'s video clip, which it answers with 404, is not a picture).',
+    '- **Long lists**: main-thread time is the renderer\'s `TaskDuration` from the tap until a quiet 1.5 s after the mark;',
+    '  long-task time is the sum of the Long Tasks API entries (tasks of 50 ms or more) in that time. The baselines are',
+    '  tiny pages served by the bench that fetch the same answers and draw the same rows with plain Vue',
+    '  (`vue.global.prod.js`) in one loop. The property list is paged by scrolling its container to the end (the CPU',
+    '  unthrottled, to keep the run short), then flicked back to the top with the wheel with the CPU slowed 4×.',
+    '',
+  )
+  return lines.join('\n')
+}
