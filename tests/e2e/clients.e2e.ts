@@ -233,6 +233,20 @@ describe('client book, form and detail', () => {
     await book.locator('.mc-index__letter[data-letter="I"]').click()
     await h.page.waitForTimeout(200)
     expect(await book.evaluate((el) => el.querySelector('.app-page__body')!.scrollTop)).toBe(before)
+
+    // back from a client's detail, the lines at the kept offset are drawn
+    await book.locator('.mc-row').nth(2).click()
+    await expect.poll(() => route(h.page)).toBe('pages/home/client-detail')
+    await h.page.goBack()
+    await expect.poll(() => route(h.page)).toBe('pages/home/member-client')
+    const shown = await topPage(h.page).evaluate((el) => {
+      const body = el.querySelector('.app-page__body')!.getBoundingClientRect()
+      return [...el.querySelectorAll('.mc-row')].filter((r) => {
+        const b = r.getBoundingClientRect()
+        return b.bottom > body.top && b.top < body.bottom
+      }).length
+    })
+    expect(shown).toBeGreaterThan(5)
   })
 
   it('opens and searches a book of 5,000 clients, drawing only the lines in view', async () => {
