@@ -246,7 +246,7 @@ export interface FormStep {
 export async function fill(page: Page, steps: FormStep[]) {
   const top = page.locator('.app-page:visible').last()
   for (const s of steps) {
-    await top.getByPlaceholder(s.placeholder, { exact: true }).first().fill(s.value)
+    await top.getByPlaceholder(s.placeholder, { exact: true }).filter({ visible: true }).first().fill(s.value)
   }
 }
 

@@ -122,6 +122,54 @@ export const SUBMITS: RouteRow[] = [
     confirm: true,
     skipKinds: ['many'],
   },
+  {
+    route: 'api/house/update-client',
+    page: 'pages/home/client-update',
+    open: '/pages/home/member-client',
+    signedIn: true,
+    reach: async (p) => {
+      await tapFirst(p, '.mc-row')
+      await tapFirst(p, '.cd-head__edit')
+    },
+    fillForm: async (p) => {
+      await p.waitForTimeout(300)
+      return fillTyped(p, { 请输入姓名: '孙二娘', 意向地段可以写在这里: '香洲' })
+    },
+    tap: '.client-form__submit',
+    confirm: true,
+    skipKinds: ['many'],
+  },
+  {
+    route: 'api/house/report-client',
+    page: 'pages/home/member-report',
+    open: '/pages/goods/goods?id=1001',
+    signedIn: true,
+    reach: (p) => tapFirst(p, '.goods-bottom__entry--main'),
+    fillForm: (p) => fillTyped(p, { 请输入姓名: '钱多多', 请输入手机号: '13611112222', 客户特殊情况与要求可以写在这里: '周末看房' }),
+    tap: '.member-report__submit',
+    skipKinds: ['many'],
+  },
+  ...(
+    [
+      ['api/house/update-report-progress', '.rd-tool--check', { 客户特殊情况与要求可以写在这里: '电话已沟通' }],
+      ['api/house/add-report-photo', '.rd-tool--photo', { 客户特殊情况与要求可以写在这里: '合同首页' }],
+      ['api/house/add-report-client-active', '.rd-tool--active', { 与客户沟通的内容可以写在这里: '客户想看样板间' }],
+    ] as const
+  ).map(
+    ([route, tool, values]): RouteRow => ({
+      route,
+      page: 'pages/home/report-detail',
+      open: '/pages/home/my-report',
+      signedIn: true,
+      reach: async (p) => {
+        await tapFirst(p, '.report-row__who')
+        await tapFirst(p, tool)
+      },
+      fillForm: (p) => fillTyped(p, values),
+      tap: 'button:visible:has-text("提交")',
+      skipKinds: ['many'],
+    }),
+  ),
 ]
 
 // RELIABILITY_ONLY=<part of a route> runs those rows alone while mending
