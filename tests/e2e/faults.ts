@@ -430,7 +430,7 @@ export async function tapFiveTimes(page: Page, row: RouteRow) {
     for (let i = 0; i < 5; i++) {
       const ok = page.locator('.van-dialog:visible .van-dialog__confirm')
       if ((await ok.count()) === 0) break
-      await ok.first().click().catch(() => undefined)
+      await ok.first().click({ timeout: 1000 }).catch(() => undefined)
       await page.waitForTimeout(40)
     }
   }

@@ -1,0 +1,172 @@
+// The routes the app calls: which page calls each, how a broker gets there and how the call is
+// made. Shared by the fault suite and the double-tap suite.
+import { tapFirst, fillTyped, type RouteRow } from './faults'
+import { BROKER } from './harness'
+
+export const LOADS: RouteRow[] = [
+  { route: 'api/index/config', page: 'pages/index/index', open: '/' },
+  { route: 'api/index/index', page: 'pages/index/index', open: '/' },
+  { route: 'api/default/city-house-list', page: 'pages/index/index', open: '/' },
+  { route: 'api/default/house-list', page: 'pages/goods/list', open: '/pages/goods/list' },
+  { route: 'api/goods/detail', page: 'pages/goods/goods', open: '/pages/goods/goods?id=1001' },
+  { route: 'api/user/config', page: 'pages/user-center/user-center', open: '/pages/user-center/user-center', signedIn: true },
+  { route: 'api/agree/index', page: 'pages/user-center/user-agree', open: '/pages/user-center/user-agree' },
+  { route: 'api/default/article-list', page: 'pages/user-center/user-notice', open: '/pages/user-center/user-notice' },
+  {
+    route: 'api/default/article',
+    page: 'pages/user-center/user-notice-detail',
+    open: '/pages/user-center/user-notice',
+    reach: (p) => tapFirst(p, '.row'),
+  },
+  { route: 'api/passport/get-new-rate', page: 'pages/tools/calculate-charge', open: '/pages/tools/calculate-charge' },
+  { route: 'api/qrcode/share', page: 'pages/home/member-qrcode', open: '/pages/home/member-qrcode', signedIn: true },
+  { route: 'api/house/client-list', page: 'pages/home/member-client', open: '/pages/home/member-client', signedIn: true },
+  {
+    route: 'api/house/client-detail',
+    page: 'pages/home/client-detail',
+    open: '/pages/home/member-client',
+    signedIn: true,
+    reach: (p) => tapFirst(p, '.mc-row'),
+  },
+  { route: 'api/house/report-list', page: 'pages/home/my-report', open: '/pages/home/my-report', signedIn: true },
+  {
+    route: 'api/house/report-detail',
+    page: 'pages/home/report-detail',
+    open: '/pages/home/my-report',
+    signedIn: true,
+    reach: (p) => tapFirst(p, '.report-row__who'),
+  },
+  { route: 'api/house/client-active', page: 'pages/home/client-active', open: '/pages/home/client-active', signedIn: true },
+  { route: 'api/share/ib-share-list', page: 'pages/home/my-team', open: '/pages/home/my-team', signedIn: true },
+  {
+    route: 'api/share/ib-order-commission-list',
+    page: 'pages/home/my-commission',
+    open: '/pages/home/my-commission',
+    signedIn: true,
+  },
+]
+
+export const SUBMITS: RouteRow[] = [
+  {
+    route: 'api/passport/login',
+    page: 'pages/user-center/user-login',
+    open: '/pages/user-center/user-login',
+    fillForm: (p) => fillTyped(p, { 请输入手机号: BROKER.mobile, 请输入密码: BROKER.password }),
+    tap: 'button.login-button',
+    // an answer without lists is a plain sign-in under "many"
+    skipKinds: ['many'],
+  },
+  {
+    route: 'api/passport/get-vcode',
+    page: 'pages/user-center/user-login',
+    open: '/pages/user-center/user-login',
+    fillForm: async (p) => {
+      await p.locator('.app-page:visible').last().locator('.switch').click()
+      return fillTyped(p, { 请输入手机号: BROKER.mobile })
+    },
+    tap: '.count-down-button',
+    skipKinds: ['many'],
+  },
+  {
+    route: 'api/passport/get-vcode',
+    page: 'pages/user-center/user-reg',
+    open: '/pages/user-center/user-reg',
+    fillForm: (p) => fillTyped(p, { 请输入姓名: '王小明', 请输入手机号: '13700000001' }),
+    tap: '.count-down-button',
+    skipKinds: ['many'],
+  },
+  {
+    route: 'api/passport/update-pwd',
+    page: 'pages/user-center/user-pwd',
+    open: '/pages/user-center/user-center',
+    signedIn: true,
+    reach: async (p) => {
+      await p.waitForTimeout(500)
+      await tapFirst(p, '.clickUpdatePwd')
+    },
+    fillForm: (p) => fillTyped(p, { 填写原密码: BROKER.password, 填写新密码: 'abc1234', 再次填写确认: 'abc1234' }),
+    tap: 'button.update-button',
+    skipKinds: ['many'],
+  },
+  {
+    route: 'api/passport/logout',
+    page: 'pages/user-center/user-info',
+    open: '/pages/user-center/user-center',
+    signedIn: true,
+    reach: async (p) => {
+      await p.waitForTimeout(500)
+      await tapFirst(p, '.who')
+    },
+    tap: 'button.quit-button',
+    skipKinds: ['many'],
+  },
+  {
+    route: 'api/house/add-client',
+    page: 'pages/home/client-add',
+    open: '/pages/home/member-client',
+    signedIn: true,
+    reach: (p) => tapFirst(p, '.mc-add'),
+    fillForm: async (p) => {
+      const typed = await fillTyped(p, { 请输入姓名: '赵一鸣', 请输入手机号: '13712345678', 总价范围可以写在这里: '300万' })
+      const top = p.locator('.app-page:visible').last()
+      await top.locator('.van-radio', { hasText: '男士' }).click()
+      await top.getByPlaceholder('请选择地区').click()
+      await p.locator('.van-popup:visible .van-picker__confirm').first().click()
+      await p.waitForTimeout(300)
+      const region = await top.getByPlaceholder('请选择地区').inputValue()
+      return { ...typed, 请选择地区: region }
+    },
+    tap: '.client-form__submit',
+    confirm: true,
+    skipKinds: ['many'],
+  },
+  {
+    route: 'api/house/update-client',
+    page: 'pages/home/client-update',
+    open: '/pages/home/member-client',
+    signedIn: true,
+    reach: async (p) => {
+      await tapFirst(p, '.mc-row')
+      await tapFirst(p, '.cd-head__edit')
+    },
+    fillForm: async (p) => {
+      await p.waitForTimeout(300)
+      return fillTyped(p, { 请输入姓名: '孙二娘', 意向地段可以写在这里: '香洲' })
+    },
+    tap: '.client-form__submit',
+    confirm: true,
+    skipKinds: ['many'],
+  },
+  {
+    route: 'api/house/report-client',
+    page: 'pages/home/member-report',
+    open: '/pages/goods/goods?id=1001',
+    signedIn: true,
+    reach: (p) => tapFirst(p, '.goods-bottom__entry--main'),
+    fillForm: (p) => fillTyped(p, { 请输入姓名: '钱多多', 请输入手机号: '13611112222', 客户特殊情况与要求可以写在这里: '周末看房' }),
+    tap: '.member-report__submit',
+    skipKinds: ['many'],
+  },
+  ...(
+    [
+      ['api/house/update-report-progress', '.rd-tool--check', { 客户特殊情况与要求可以写在这里: '电话已沟通' }],
+      ['api/house/add-report-photo', '.rd-tool--photo', { 客户特殊情况与要求可以写在这里: '合同首页' }],
+      ['api/house/add-report-client-active', '.rd-tool--active', { 与客户沟通的内容可以写在这里: '客户想看样板间' }],
+    ] as const
+  ).map(
+    ([route, tool, values]): RouteRow => ({
+      route,
+      page: 'pages/home/report-detail',
+      open: '/pages/home/my-report',
+      signedIn: true,
+      reach: async (p) => {
+        await tapFirst(p, '.report-row__who')
+        await tapFirst(p, tool)
+      },
+      fillForm: (p) => fillTyped(p, values),
+      tap: 'button:visible:has-text("提交")',
+      skipKinds: ['many'],
+    }),
+  ),
+]
+
