@@ -221,6 +221,29 @@ describe('client book, form and detail', () => {
     expect(await h.page.locator('.van-toast--loading:visible').count()).toBe(0)
   })
 
+  it('with two client details open, opening the edit page from the upper one reloads both', async () => {
+    await h.open('/pages/home/member-client')
+    let book = topPage(h.page)
+    await book.locator('.van-search input').fill(mobile)
+    await book.locator('.mc-row').click()
+    await expect.poll(() => route(h.page)).toBe('pages/home/client-detail')
+    await topPage(h.page).getByText('更改', { exact: true }).click()
+    await expect.poll(() => topPage(h.page).locator('input[placeholder="请输入姓名"]').inputValue()).toBe('测试客')
+    await confirmSubmit(h.page)
+    await expect.poll(() => route(h.page), { timeout: 8000 }).toBe('pages/home/member-client')
+    book = topPage(h.page)
+    const other = h.server.state.clients.find((c) => c.brokerId === 1 && c.mobile !== mobile)!
+    await book.locator('.van-search input').fill(other.mobile)
+    await book.locator('.mc-row').click()
+    await expect.poll(() => topPage(h.page).locator('.cd-head__mobile').textContent()).toBe(other.mobile)
+    await expect.poll(() => topPage(h.page).locator('.cd-head__status').textContent()).not.toBe('状态:')
+    const before = sent(h, 'api/house/client-detail').length
+    await topPage(h.page).getByText('更改', { exact: true }).click()
+    await expect.poll(() => sent(h, 'api/house/client-detail').length).toBe(before + 2)
+    const asked = sent(h, 'api/house/client-detail').slice(before).map((r) => (r.body as Record<string, string>).mobile)
+    expect(asked.sort()).toEqual([mobile, other.mobile].sort())
+  })
+
   it('jumps to a letter from the index bar and ignores a letter without clients', async () => {
     await h.open('/pages/home/member-client')
     const book = topPage(h.page)
