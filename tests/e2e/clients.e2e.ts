@@ -250,7 +250,7 @@ describe('client book, form and detail', () => {
     await expect.poll(() => book.locator('.mc-row').count()).toBeGreaterThan(10)
     const anchorTop = () =>
       book.locator('.mc-anchor', { hasText: 'L' }).evaluate((el) => el.getBoundingClientRect().top - el.closest('.app-page__body')!.getBoundingClientRect().top)
-    await book.locator('.mc-index__letter[data-letter="L"]').click()
+    await book.locator('.mc-index__letter[data-letter="L"]').tap()
     await expect.poll(anchorTop).toBeLessThan(2)
     const before = await book.evaluate((el) => el.querySelector('.app-page__body')!.scrollTop)
     await book.locator('.mc-index__letter[data-letter="I"]').click()
