@@ -1,0 +1,170 @@
+// Untrusted text: script payloads in every text of the server's answers (rich text and plain),
+// hostile page_url values and hostile scanned codes. No payload runs, no markup that could run is
+// left in the page, and no address outside the app's own page table is opened.
+import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import { LanePool, tapFirst, topRoute, waitForTop } from './faults'
+import { BAD_PAGE_URLS, corpus, dangerousMarkup, injectAnswers, payloads, watchDialogs, watchRuns, type Injection } from './security-payloads'
+import { PAGES } from '../../src/app/pages'
+import type { Page } from 'playwright-core'
+
+const pool = new LanePool(5)
+const figures = { pages: 0, fieldsInjected: 0, payloadsTried: 0, executed: 0, markupLeft: 0, foreignOpened: 0 }
+const problems: string[] = []
+const ROUTES = new Set(PAGES.map((p) => p.route))
+
+beforeAll(async () => {
+  await pool.start()
+})
+afterAll(async () => {
+  console.log(
+    `[untrusted text] pages ${figures.pages}, fields injected ${figures.fieldsInjected}, payloads tried ${figures.payloadsTried}, ` +
+      `payloads executed ${figures.executed}, runnable markup left ${figures.markupLeft}, foreign addresses opened ${figures.foreignOpened}`,
+  )
+  for (const p of problems) console.log('  ' + p)
+  await pool.stop()
+})
+
+interface Screen {
+  name: string
+  open: string
+  signedIn?: boolean
+  reach?: (p: Page) => Promise<void>
+  route: string
+}
+
+const SCREENS: Screen[] = [
+  { name: 'home', open: '/', route: 'pages/index/index' },
+  { name: 'property list', open: '/pages/goods/list', route: 'pages/goods/list' },
+  { name: 'property detail', open: '/pages/goods/goods?id=1001', route: 'pages/goods/goods' },
+  { name: 'hub', open: '/pages/user-center/user-center', signedIn: true, route: 'pages/user-center/user-center' },
+  { name: 'agreement', open: '/pages/user-center/user-agree', route: 'pages/user-center/user-agree' },
+  { name: 'privacy', open: '/pages/user-center/user-private', route: 'pages/user-center/user-private' },
+  { name: 'notices', open: '/pages/user-center/user-notice', route: 'pages/user-center/user-notice' },
+  {
+    name: 'notice',
+    open: '/pages/user-center/user-notice',
+    reach: (p) => tapFirst(p, '.row'),
+    route: 'pages/user-center/user-notice-detail',
+  },
+  { name: 'client book', open: '/pages/home/member-client', signedIn: true, route: 'pages/home/member-client' },
+  {
+    name: 'client detail',
+    open: '/pages/home/member-client',
+    signedIn: true,
+    reach: (p) => tapFirst(p, '.mc-row'),
+    route: 'pages/home/client-detail',
+  },
+  { name: 'my reports', open: '/pages/home/my-report', signedIn: true, route: 'pages/home/my-report' },
+  {
+    name: 'report detail',
+    open: '/pages/home/my-report',
+    signedIn: true,
+    reach: (p) => tapFirst(p, '.report-row__who'),
+    route: 'pages/home/report-detail',
+  },
+  { name: 'client activity', open: '/pages/home/client-active', signedIn: true, route: 'pages/home/client-active' },
+  { name: 'team', open: '/pages/home/my-team', signedIn: true, route: 'pages/home/my-team' },
+  { name: 'commission', open: '/pages/home/my-commission', signedIn: true, route: 'pages/home/my-commission' },
+  { name: 'name card', open: '/pages/home/member-qrcode', signedIn: true, route: 'pages/home/member-qrcode' },
+  {
+    name: 'personal info',
+    open: '/pages/user-center/user-center',
+    signedIn: true,
+    reach: async (p) => {
+      await p.waitForTimeout(500)
+      await tapFirst(p, '.who')
+    },
+    route: 'pages/user-center/user-info',
+  },
+]
+
+/** Opens a screen with every text of every answer replaced, and checks what the page holds. */
+async function attack(screen: Screen, text: (key: string) => string, perField: number, label: string): Promise<string[]> {
+  return pool.run({ signedIn: screen.signedIn }, async ({ context, page, lane }) => {
+    const runs: string[] = []
+    const inj: Injection = { fields: {} }
+    await watchRuns(context, runs)
+    watchDialogs(page, runs)
+    await injectAnswers(context, text, inj)
+    await page.goto(lane.baseUrl + screen.open)
+    await page.waitForSelector('.app-page', { state: 'attached' })
+    if (screen.reach) await screen.reach(page)
+    await waitForTop(page, screen.route)
+    await page.waitForTimeout(1200)
+    // lazy parts (lists below the fold) get their chance too
+    await page.evaluate(() => document.querySelectorAll('.app-page__body').forEach((b) => b.scrollTo(0, b.scrollHeight)))
+    await page.waitForTimeout(400)
+    const left = await dangerousMarkup(page)
+    const fields = Object.values(inj.fields).reduce((a, b) => a + b, 0)
+    figures.pages++
+    figures.fieldsInjected += fields
+    figures.payloadsTried += fields * perField
+    figures.executed += runs.length
+    figures.markupLeft += left.length
+    const out = [...runs.map((r) => `${label}: ran ${r}`), ...left.map((l) => `${label}: left ${l}`)]
+    if (fields === 0) out.push(`${label}: no text of any answer reached the page`)
+    problems.push(...out)
+    return out
+  })
+}
+
+describe.concurrent('script payloads in every text the server sends', () => {
+  for (const s of SCREENS) {
+    it(`${s.name}: all payloads in every text field`, { timeout: 90000 }, async () => {
+      expect(await attack(s, () => '客户' + corpus(s.name), payloads('').length, s.name)).toEqual([])
+    })
+  }
+  // each payload alone in the screens that show server HTML, so none hides behind another
+  for (const s of SCREENS.filter((x) => ['agreement', 'notice', 'property detail'].includes(x.name))) {
+    for (const p of payloads(s.name)) {
+      it(`${s.name}: ${p.name} alone`, { timeout: 90000 }, async () => {
+        expect(await attack(s, () => p.html, 1, `${s.name} / ${p.name}`)).toEqual([])
+      })
+    }
+  }
+})
+
+/** Taps each row of a list whose page_url is hostile; the app stays on its own pages. */
+async function tapRows(open: string, route: string, rowSelector: string): Promise<string[]> {
+  return pool.run({}, async ({ context, page, lane }) => {
+    const runs: string[] = []
+    await watchRuns(context, runs)
+    watchDialogs(page, runs)
+    await injectAnswers(context, (k) => `名称${k}`, { fields: {} })
+    const out: string[] = []
+    const origin = new URL(lane.baseUrl).origin
+    await page.goto(lane.baseUrl + open)
+    await waitForTop(page, route)
+    const rows = page.locator('.app-page:visible').last().locator(rowSelector)
+    await rows.first().waitFor({ state: 'visible', timeout: 8000 })
+    const n = Math.min(await rows.count(), BAD_PAGE_URLS.length)
+    for (let i = 0; i < n; i++) {
+      await rows.nth(i).click()
+      await page.waitForTimeout(400)
+      const here = new URL(page.url())
+      const top = await topRoute(page)
+      if (here.origin !== origin) {
+        out.push(`${open} row ${i}: left the app for ${here.href}`)
+        figures.foreignOpened++
+        await page.goBack().catch(() => undefined)
+      } else if (!top || !ROUTES.has(top)) {
+        out.push(`${open} row ${i}: opened ${top}`)
+        figures.foreignOpened++
+      } else if (top !== route) {
+        // an address of the app's own page table is allowed, whatever its query holds
+        await page.goBack()
+        await waitForTop(page, route)
+      }
+    }
+    figures.executed += runs.length
+    out.push(...runs.map((r) => `${open}: ran ${r}`))
+    problems.push(...out)
+    return out
+  })
+}
+
+describe.concurrent('hostile page_url values', () => {
+  it('property list rows open nothing', { timeout: 90000 }, async () => {
+    expect(await tapRows('/pages/goods/list', 'pages/goods/list', '.goods-row__name')).toEqual([])
+  })
+})
