@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest'
 import { createFakePlatform } from '@/platform/fake'
-import { createImageCache, IMAGE_CACHE_KEY } from './image-cache'
+import { createImageCache, IMAGE_CACHE_KEY, STORAGE_FULL } from './image-cache'
 
 const flush = () => new Promise((r) => setTimeout(r, 60))
 
@@ -52,5 +52,17 @@ describe('image cache', () => {
     await Promise.all(['a', 'b', 'c'].map((u) => cache(u, { i: 0, j: 0, k: 0, fileId: u })))
     await flush()
     expect(Object.keys(p.storage.get<Record<string, string>>(IMAGE_CACHE_KEY)!).sort()).toEqual(['a', 'b', 'c'])
+  })
+
+  it('still answers the pictures when the storage is full, and says so once for many', async () => {
+    const p = createFakePlatform()
+    p.backend.quota = 0
+    const cache = createImageCache(p)
+    const got = await Promise.all(['a', 'b', 'c'].map((u) => cache(u, { i: 0, j: 0, k: 0, fileId: u })))
+    await flush()
+    await cache('d', { i: 0, j: 0, k: 0, fileId: 'd' })
+    await flush()
+    expect(got.every((r) => r.path.startsWith('blob:'))).toBe(true)
+    expect(p.toasts).toEqual([STORAGE_FULL])
   })
 })

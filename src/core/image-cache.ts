@@ -4,6 +4,7 @@ import type { Platform } from '@/platform'
 
 export const IMAGE_CACHE_KEY = 'IMAGE_CACHE_INFO'
 export const DOWNLOAD_FAILED = '下载失败'
+export const STORAGE_FULL = '存储空间不足，图片未能保存'
 
 export interface Locator {
   i: number
@@ -37,6 +38,7 @@ function readMap(platform: Platform): Record<string, string> {
 // Saves that end close together are written in one go: the map is read again just before the
 // write, so entries of other calls are kept.
 const pending = new Map<Platform, Map<string, string>>()
+const fullSaid = new WeakSet<Platform>()
 
 function recordSaved(platform: Platform, fileId: string, path: string) {
   let batch = pending.get(platform)
@@ -53,7 +55,10 @@ function recordSaved(platform: Platform, fileId: string, path: string) {
         platform.storage.set(IMAGE_CACHE_KEY, map)
         memo = { storage: platform.storage, version: platform.storage.version(), map }
       } catch {
-        /* a full storage: the pictures are downloaded again next time */
+        // a full storage: the pictures are downloaded again next time; said once per run, not
+        // once per picture of a long list
+        if (!fullSaid.has(platform)) platform.ui.shortToast(STORAGE_FULL)
+        fullSaid.add(platform)
       }
     }, 50)
   }
