@@ -157,6 +157,8 @@ function withWrongTypes(answer: Answer): Answer {
   return out;
 }
 
+const FRAME_ANCESTORS = "frame-ancestors 'none'";
+
 function delay(ms: number): Promise<void> {
   return new Promise((r) => setTimeout(r, ms));
 }
@@ -427,6 +429,8 @@ export async function createStandInServer(opts: StandInOptions = {}): Promise<St
         const ext = extname(target).toLowerCase();
         // hashed build assets never change; the page itself must always be fresh
         const cache = decoded.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
+        // the app may not be framed by other sites; a policy in a meta tag cannot say that
+        if (ext === '.html') reply.header('Content-Security-Policy', FRAME_ANCESTORS);
         return reply
           .code(200)
           .header('Cache-Control', cache)
@@ -436,7 +440,12 @@ export async function createStandInServer(opts: StandInOptions = {}): Promise<St
       const folderIndex = join(target, 'index.html');
       const index = inside && existsSync(folderIndex) ? folderIndex : join(staticRoot, 'index.html');
       if (existsSync(index) && !extname(decoded)) {
-        return reply.code(200).header('Cache-Control', 'no-cache').type(MIME['.html']).send(readFileSync(index));
+        return reply
+          .code(200)
+          .header('Cache-Control', 'no-cache')
+          .header('Content-Security-Policy', FRAME_ANCESTORS)
+          .type(MIME['.html'])
+          .send(readFileSync(index));
       }
     }
     return reply.code(404).type('application/json; charset=utf-8').send({ code: 404, msg: '页面不存在' });

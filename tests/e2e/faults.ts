@@ -136,10 +136,15 @@ export class LanePool {
       if (token) seeded._USER_ACCESS_TOKEN = JSON.stringify(token)
       for (const [k, v] of Object.entries(opts.storage ?? {})) seeded[k] = JSON.stringify(v)
       await context.addInitScript((items) => {
-        // only on the first document of the case, so a reload sees what the app left
-        if (sessionStorage.getItem('__seeded')) return
-        sessionStorage.setItem('__seeded', '1')
-        for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v)
+        // only on the first document of the case, so a reload sees what the app left; frames
+        // of another origin (the sandboxed VR tour) have no storage to seed
+        try {
+          if (window !== window.top || sessionStorage.getItem('__seeded')) return
+          sessionStorage.setItem('__seeded', '1')
+          for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v)
+        } catch {
+          /* no storage here */
+        }
       }, seeded)
       const page = await context.newPage()
       const errors: string[] = []
@@ -370,6 +375,7 @@ async function checkCase(s: CaseSession, row: RouteRow, fc: FaultCase | null, ta
         tally.doubleSends++
       }
     }
+    if (s.csp.length) problems.push(`${label}: CSP ${s.csp[0]}`)
     if (s.errors.length) {
       if (fc) tally.uncaught += s.errors.length
       problems.push(`${label}: uncaught ${s.errors.map((e) => e.split('\n')[0]).join(' | ')}`)

@@ -93,6 +93,43 @@ export async function watchRuns(context: BrowserContext, runs: string[]) {
   context.on('page', (p) => runs.push('a window was opened: ' + p.url()))
 }
 
+/**
+ * Runnable markup that enters the live page at any moment, even if it is gone again before the
+ * page is looked at. (Policy violations are no measure here: the browser reports one whenever the
+ * sanitiser merely parses a handler in its inert document.)
+ */
+export async function watchLiveMarkup(context: BrowserContext, out: string[]) {
+  await context.exposeBinding('__markup', (_src, what: string) => {
+    out.push(String(what))
+  })
+  await context.addInitScript(() => {
+    const report = (w: string) => (window as unknown as { __markup: (w: string) => void }).__markup(w)
+    const bad = /^\s*(javascript|vbscript|data:text):/i
+    const look = (el: Element) => {
+      const tag = el.tagName.toLowerCase()
+      if (tag === 'script' && !(el as HTMLScriptElement).src) report('inline script entered the page')
+      for (const a of Array.from(el.attributes)) {
+        if (/^on/i.test(a.name)) report(`${tag}[${a.name}] entered the page`)
+        if (['href', 'src', 'action', 'formaction'].includes(a.name) && bad.test(a.value)) report(`${tag}[${a.name}=${a.value.slice(0, 30)}] entered the page`)
+      }
+    }
+    const watch = () =>
+      new MutationObserver((records) => {
+        for (const r of records) {
+          if (r.type === 'attributes' && r.target instanceof Element) look(r.target)
+          r.addedNodes.forEach((n) => {
+            if (n instanceof Element) {
+              look(n)
+              n.querySelectorAll('*').forEach(look)
+            }
+          })
+        }
+      }).observe(document.documentElement, { childList: true, subtree: true, attributes: true })
+    if (document.documentElement) watch()
+    else document.addEventListener('DOMContentLoaded', watch)
+  })
+}
+
 export function watchDialogs(page: Page, runs: string[]) {
   page.on('dialog', (d) => {
     runs.push('native dialog: ' + d.message())

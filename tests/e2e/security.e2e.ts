@@ -3,7 +3,7 @@
 // left in the page, and no address outside the app's own page table is opened.
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import { LanePool, tapFirst, topRoute, waitForTop } from './faults'
-import { BAD_PAGE_URLS, corpus, dangerousMarkup, injectAnswers, payloads, watchDialogs, watchRuns, type Injection } from './security-payloads'
+import { BAD_PAGE_URLS, corpus, dangerousMarkup, injectAnswers, payloads, watchDialogs, watchLiveMarkup, watchRuns, type Injection } from './security-payloads'
 import { PAGES } from '../../src/app/pages'
 import type { Page } from 'playwright-core'
 
@@ -82,8 +82,10 @@ const SCREENS: Screen[] = [
 async function attack(screen: Screen, text: (key: string) => string, perField: number, label: string): Promise<string[]> {
   return pool.run({ signedIn: screen.signedIn }, async ({ context, page, lane }) => {
     const runs: string[] = []
+    const transient: string[] = []
     const inj: Injection = { fields: {} }
     await watchRuns(context, runs)
+    await watchLiveMarkup(context, transient)
     watchDialogs(page, runs)
     await injectAnswers(context, text, inj)
     await page.goto(lane.baseUrl + screen.open)
@@ -101,6 +103,8 @@ async function attack(screen: Screen, text: (key: string) => string, perField: n
     figures.payloadsTried += fields * perField
     figures.executed += runs.length
     figures.markupLeft += left.length
+    // markup that only the policy kept from running was shown unsanitised: that counts too
+    left.push(...new Set(transient))
     const out = [...runs.map((r) => `${label}: ran ${r}`), ...left.map((l) => `${label}: left ${l}`)]
     if (fields === 0) out.push(`${label}: no text of any answer reached the page`)
     problems.push(...out)
@@ -109,6 +113,22 @@ async function attack(screen: Screen, text: (key: string) => string, perField: n
 }
 
 describe.concurrent('script payloads in every text the server sends', () => {
+  it('the watch itself sees markup that a careless page would let in', { timeout: 30000 }, async () => {
+    const seen = await pool.run({}, async ({ context, page, lane }) => {
+      const transient: string[] = []
+      await watchLiveMarkup(context, transient)
+      await page.goto(lane.baseUrl + '/pages/user-center/user-about')
+      await page.evaluate(() => {
+        const d = document.createElement('div')
+        d.innerHTML = '<img src="x:" onerror="void 0"><a href="javascript:void 0">x</a>'
+        document.body.appendChild(d)
+      })
+      await page.waitForTimeout(200)
+      return { transient, left: await dangerousMarkup(page) }
+    })
+    expect(seen.transient.length).toBeGreaterThanOrEqual(2)
+    expect(seen.left.length).toBeGreaterThanOrEqual(2)
+  })
   for (const s of SCREENS) {
     it(`${s.name}: all payloads in every text field`, { timeout: 90000 }, async () => {
       expect(await attack(s, () => '客户' + corpus(s.name), payloads('').length, s.name)).toEqual([])
