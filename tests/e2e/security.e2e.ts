@@ -6,6 +6,7 @@ import { LanePool, tapFirst, topRoute, waitForTop } from './faults'
 import { BAD_PAGE_URLS, corpus, dangerousMarkup, injectAnswers, payloads, watchDialogs, watchLiveMarkup, watchRuns, type Injection } from './security-payloads'
 import { PAGES } from '../../src/app/pages'
 import type { Page } from 'playwright-core'
+import QRCode from 'qrcode'
 
 const pool = new LanePool(5)
 const figures = { pages: 0, fieldsInjected: 0, payloadsTried: 0, executed: 0, markupLeft: 0, foreignOpened: 0 }
@@ -187,4 +188,59 @@ describe.concurrent('hostile page_url values', () => {
   it('property list rows open nothing', { timeout: 90000 }, async () => {
     expect(await tapRows('/pages/goods/list', 'pages/goods/list', '.goods-row__name')).toEqual([])
   })
+})
+
+/** Scanned texts and what they may do: only an invitation, while signed out, opens registration. */
+const SCANS: { text: string; signedIn?: boolean; mpi: string | null }[] = [
+  { text: '?mpi=12', mpi: '12' },
+  { text: 'https://x.example/x?mpi=12', mpi: null },
+  { text: 'https://x.example/x?a=1&mpi=34', mpi: '34' },
+  { text: '?a=1&mpi=56', mpi: '56' },
+  { text: 'mpi=12', mpi: null },
+  { text: '?mpi=', mpi: null },
+  { text: "javascript:__pwned('scan:js')", mpi: null },
+  { text: '/pages/goods/goods?id=1001', mpi: null },
+  { text: 'https://evil.invalid/pages/user-center/user-reg?mpi=9', mpi: null },
+  { text: "?mpi=<img src=x: onerror=__pwned('scan:mpi')>", mpi: "<img src=x: onerror=__pwned('scan:mpi')>" },
+  { text: '?mpi=%3Csvg%20onload%3D__pwned(1)%3E', mpi: '<svg onload=__pwned(1)>' },
+  { text: '?mpi=12', signedIn: true, mpi: null },
+]
+
+async function scan(text: string, signedIn: boolean): Promise<{ top: string | null; mpi: unknown; runs: string[]; url: string; base: string; errors: string[] }> {
+  return pool.run({ signedIn }, async ({ context, page, lane, errors }) => {
+    const runs: string[] = []
+    await watchRuns(context, runs)
+    watchDialogs(page, runs)
+    await page.goto(lane.baseUrl + '/')
+    await waitForTop(page, 'pages/index/index')
+    await page.locator('.app-page:visible').last().locator('.home-search__scan').click()
+    await waitForTop(page, 'pages/tools/scanqrc')
+    const picture = await QRCode.toBuffer(text, { margin: 4, scale: 8 })
+    const chooser = page.waitForEvent('filechooser', { timeout: 8000 })
+    await page.locator('.app-page:visible').last().locator('.scan__nocamera-btn').click({ timeout: 8000 })
+    await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: picture })
+    await page.waitForTimeout(1500)
+    const mpi = await page.evaluate(() => {
+      const v = localStorage.getItem('mpi')
+      return v === null ? null : JSON.parse(v)
+    })
+    return { top: await topRoute(page), mpi, runs, url: page.url(), base: lane.baseUrl, errors }
+  })
+}
+
+describe.concurrent('hostile scanned codes', () => {
+  for (const c of SCANS) {
+    it(`${c.signedIn ? 'signed in' : 'signed out'}: ${c.text}`, { timeout: 60000 }, async () => {
+      const r = await scan(c.text, !!c.signedIn)
+      figures.payloadsTried++
+      figures.executed += r.runs.length
+      const out: string[] = [...r.runs.map((x) => 'ran ' + x), ...r.errors.map((e) => 'uncaught ' + e.split('\n')[0])]
+      const wantTop = c.mpi ? 'pages/user-center/user-reg' : 'pages/index/index'
+      if (r.top !== wantTop) out.push(`opened ${r.top}, expected ${wantTop}`)
+      if (new URL(r.url).origin !== new URL(r.base).origin) out.push('left the app for ' + r.url)
+      if (r.mpi !== c.mpi) out.push(`stored mpi ${JSON.stringify(r.mpi)}, expected ${JSON.stringify(c.mpi)}`)
+      problems.push(...out.map((o) => `scan ${c.text}: ${o}`))
+      expect(out).toEqual([])
+    })
+  }
 })
