@@ -34,6 +34,7 @@ export function readmeSection(r) {
   lines.push('| measurement | app | against | ratio | budget | |', '|---|---|---|---|---|---|')
   lines.push(`| first screen: gzip code and styles | ${kib(r.size?.firstScreenGzip)} | whole build ${kib(r.size?.codeAndStylesGzip)} | | ≤ 120 KB | ${verdict(find('first screen'))} |`)
   lines.push(`| cold start: first paint | ${ms(cold.firstPaint)} | floor ${ms(cold.floorFirstPaint)} | ${num(cold.firstPaintRatio)} | ≤ 1.25 | ${verdict(find('first paint'))} |`)
+  lines.push(`| cold start: first paint, against the same HTML without its code | ${ms(cold.firstPaint)} | ${ms(cold.plainFirstPaint)} | ${num(cold.firstPaintOverPlain)} | | |`)
   lines.push(`| cold start: home rendered | ${ms(cold.homeRendered)} | floor ${ms(cold.floorHome)} | ${num(cold.homeRenderedRatio)} | ≤ 1.5 | ${verdict(find('home rendered'))} |`)
   lines.push(`| Lighthouse performance score, home | ${lh.score ?? 'n/a'} | FCP ${ms(lh.fcp)}, LCP ${ms(lh.lcp)}, TBT ${ms(lh.tbt)}, CLS ${num(lh.cls, 3)}, SI ${ms(lh.speedIndex)} | | ≥ 95 | ${verdict(find('Lighthouse'))} |`)
   lines.push(`| repeat visit: picture bytes sent again | ${kib(rep.secondPictureBytes)} | first start ${kib(rep.firstPictureBytes)} | ${num(rep.pictureRatio, 3)} | 0 | ${verdict(find('repeat visit'))} |`)
@@ -60,7 +61,7 @@ export function readmeSection(r) {
     '  long-task time is the sum of the Long Tasks API entries (tasks of 50 ms or more) in that time. The baselines are',
     '  tiny pages served by the bench that fetch the same answers and draw the same rows with plain Vue',
     '  (`vue.global.prod.js`) in one loop. The property list is paged by scrolling its container to the end (the CPU',
-    '  unthrottled, to keep the run short), then flicked back to the top with the wheel with the CPU slowed 4×.',
+    '  unthrottled, to keep the run short), then flicked back up with 120 wheel steps of 600 px (about 600 rows) with the CPU slowed 4×.',
     '',
   )
   return lines.join('\n')

@@ -38,6 +38,8 @@ const DEADLINE = Date.now() + 9.5 * 60_000
 const DIST = args.includes('--no-build') ? resolve('dist') : resolve('.e2e-tmp/bench-dist')
 /** a list that cannot page to its 1,000 rows in this time is reported with the rows it reached */
 const PAGING_LIMIT_MS = 40_000
+/** wheel steps of 600 px flicking back up through the long list (about 600 of its rows) */
+const SCROLL_STEPS = 120
 
 /** Lighthouse's mobile profile (its "slow 4G" values, applied through the DevTools protocol) */
 const NET = { latency: 562.5, downKbps: 1474.56, upKbps: 675 }
@@ -150,6 +152,17 @@ const LONG_TASKS_INIT = () => {
     }).observe({ type: 'longtask', buffered: true })
   } catch {
     /* no long task timing */
+  }
+  window.__lcp = []
+  try {
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) {
+        const el = e.element
+        window.__lcp.push({ time: e.startTime, size: e.size, url: e.url, element: el ? `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}` : null })
+      }
+    }).observe({ type: 'largest-contentful-paint', buffered: true })
+  } catch {
+    /* no paint timing */
   }
 }
 const longTasksSince = (page, t0) => page.evaluate((t) => window.__longTasks.filter((e) => e.start >= t), t0)
@@ -277,14 +290,24 @@ async function coldStart(front) {
           firstScreenCodeGzip: (s.byKind.script ?? 0) + (s.byKind.style ?? 0),
         })
       }
-      runs.push(run)
-      log(`  cold start ${i + 1}: first paint ${ms(run.firstPaint)} (floor ${ms(floorPaint)}), home rendered ${mark == null ? 'n/a' : ms(mark)} (floor ${ms(run.floorHome)}), needed ${kb(run.neededBytes)}`)
+      run.lcp = await page.evaluate(() => window.__lcp.at(-1) ?? null)
       await context.close()
+      // the same HTML without its code: what the browser itself needs to paint the splash
+      const plainContext = await newPhoneContext(browser)
+      const plainPage = await plainContext.newPage()
+      await throttle(plainContext, plainPage)
+      await plainPage.goto(front.url + '/__bench/splash.html', { waitUntil: 'commit', timeout: 30_000 })
+      await plainPage.waitForFunction(() => performance.getEntriesByType('paint').length > 0, null, { timeout: 15_000 }).catch(() => {})
+      run.plainFirstPaint = await plainPage.evaluate(() => performance.getEntriesByType('paint').find((e) => e.name === 'first-paint')?.startTime ?? null)
+      run.firstPaintOverPlain = ratio(run.firstPaint, run.plainFirstPaint)
+      await plainContext.close()
+      runs.push(run)
+      log(`  cold start ${i + 1}: first paint ${ms(run.firstPaint)} (floor ${ms(floorPaint)}, plain HTML ${ms(run.plainFirstPaint)}), home rendered ${mark == null ? 'n/a' : ms(mark)} (floor ${ms(run.floorHome)}), needed ${kb(run.neededBytes)}, largest paint ${ms(run.lcp?.time)} ${run.lcp?.element ?? ''}`)
     }
   } finally {
     await browser.close()
   }
-  const summary = summarise(runs, ['firstPaint', 'fcp', 'floorFirstPaint', 'firstPaintRatio', 'homeRendered', 'floorHome', 'homeRenderedRatio', 'neededBytes', 'firstScreenCodeGzip'])
+  const summary = summarise(runs, ['firstPaint', 'plainFirstPaint', 'firstPaintOverPlain', 'fcp', 'floorFirstPaint', 'firstPaintRatio', 'homeRendered', 'floorHome', 'homeRenderedRatio', 'neededBytes', 'firstScreenCodeGzip'])
   if (summary.homeRendered == null) summary.homeRenderedNote = 'not available: no "home-rendered" mark (home page not built yet?)'
   return { summary, runs }
 }
@@ -550,9 +573,9 @@ async function measureList(browser, front, { url, tapText, tapSelector, rows }) 
     while (pages * 10 < rows && Date.now() - pageStart < PAGING_LIMIT_MS) {
       // scroll again and again: a scroll that lands while a page is still loading asks for nothing
       const waitUntil = Date.now() + 5000
-      while (listRequests().length - before === pages && Date.now() < waitUntil) {
+      for (let k = 0; listRequests().length - before === pages && Date.now() < waitUntil; k++) {
         await scrollEnd()
-        await sleep(100)
+        await sleep(k < 5 ? 20 : 100)
       }
       const now = listRequests().length - before
       if (now === pages) break
@@ -563,14 +586,15 @@ async function measureList(browser, front, { url, tapText, tapSelector, rows }) 
     const pageTask = (await taskMs(cdp)) - pageTask0
     const pageLongTasks = await longTasksSince(page, tPage)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-    // scroll the whole list back up with the wheel, like a thumb flicking through it
+    // flick back up through the list with the wheel
     const t1 = await page.evaluate(() => performance.now())
     const box = page.viewportSize()
     await page.mouse.move(box.width / 2, box.height / 2)
     const scrollStart = Date.now()
-    for (let k = 0; k < 400 && Date.now() - scrollStart < 25_000; k++) {
+    for (let k = 0; k < SCROLL_STEPS && Date.now() - scrollStart < 10_000; k++) {
       await page.mouse.wheel(0, -600)
       await sleep(16)
+      if (k % 20 === 19 && (await page.evaluate(() => ![...document.querySelectorAll('*')].some((el) => el.scrollTop > 0)))) break
     }
     await sleep(500)
     const scrollTasks = await longTasksSince(page, t1)
@@ -669,7 +693,12 @@ async function main() {
   log('performance marks in the app:', Object.entries(marks).map(([k, v]) => `${k}: ${v.length ? v.join(' ') : 'MISSING'}`).join('; '))
 
   const server = await createStandInServer({ port: 0, seed: 1 })
-  const front = await startFrontServer({ distDir: DIST, upstream: server.url, extra: baselinePages() })
+  const splash = readFileSync(join(DIST, 'index.html'), 'utf8').replace(/<script[\s\S]*?<\/script>|<link[^>]*>/g, '')
+  const front = await startFrontServer({
+    distDir: DIST,
+    upstream: server.url,
+    extra: { ...baselinePages(), '/__bench/splash.html': { type: 'text/html; charset=utf-8', body: splash } },
+  })
   try {
     if (ONLY.includes('size')) results.size = sizeOfBuild()
     if (ONLY.includes('cold')) {
@@ -709,7 +738,7 @@ async function main() {
   if (results.size) log(`size: first screen ${kb(results.size.firstScreenGzip)} gzip code+styles; whole build ${kb(results.size.codeAndStylesGzip)} gzip (${results.size.files} files)`)
   if (results.coldStart) {
     const c = results.coldStart.summary
-    log(`cold start: first paint ${ms(c.firstPaint)} / floor ${ms(c.floorFirstPaint)} = ${c.firstPaintRatio}; home rendered ${ms(c.homeRendered)} / floor ${ms(c.floorHome)} = ${c.homeRenderedRatio ?? 'n/a'}`)
+    log(`cold start: first paint ${ms(c.firstPaint)} / floor ${ms(c.floorFirstPaint)} = ${c.firstPaintRatio} (plain HTML ${ms(c.plainFirstPaint)}); home rendered ${ms(c.homeRendered)} / floor ${ms(c.floorHome)} = ${c.homeRenderedRatio ?? 'n/a'}`)
   }
   if (results.lighthouse) {
     const l = results.lighthouse.summary
