@@ -1,6 +1,7 @@
 // The routes the app calls: which page calls each, how a broker gets there and how the call is
 // made. Shared by the fault suite and the double-tap suite.
-import { tapFirst, fillTyped, type RouteRow } from './faults'
+import { confirmDialog, tapFirst, fillTyped, typedValues, waitForTop, type RouteRow } from './faults'
+import type { Page } from 'playwright-core'
 import { BROKER } from './harness'
 
 export const LOADS: RouteRow[] = [
@@ -76,6 +77,29 @@ export const SUBMITS: RouteRow[] = [
     skipKinds: ['many'],
   },
   {
+    route: 'api/passport/register',
+    page: 'pages/user-center/user-reg',
+    open: '/pages/user-center/user-reg',
+    fillForm: async (p) => {
+      const typed = await fillTyped(p, {
+        请输入姓名: '王小明',
+        请输入手机号: '13700000002',
+        请输入验证码: '123456',
+        请输入密码: 'abc1234',
+        请确认密码: 'abc1234',
+      })
+      const top = p.locator('.app-page:visible').last()
+      await top.locator('.van-radio', { hasText: '男士' }).click()
+      await top.getByPlaceholder('请选择地区').click()
+      await p.locator('.van-popup:visible .van-picker__confirm').first().click()
+      await p.waitForTimeout(300)
+      await top.locator('.agree-box').click()
+      return { ...typed, 请选择地区: await top.getByPlaceholder('请选择地区').inputValue() }
+    },
+    tap: 'button.reg-button',
+    skipKinds: ['many'],
+  },
+  {
     route: 'api/passport/update-pwd',
     page: 'pages/user-center/user-pwd',
     open: '/pages/user-center/user-center',
@@ -86,6 +110,35 @@ export const SUBMITS: RouteRow[] = [
     },
     fillForm: (p) => fillTyped(p, { 填写原密码: BROKER.password, 填写新密码: 'abc1234', 再次填写确认: 'abc1234' }),
     tap: 'button.update-button',
+    skipKinds: ['many'],
+  },
+  {
+    route: 'api/passport/check-vcode',
+    page: 'pages/user-center/user-pwd-reset',
+    open: '/pages/user-center/user-center',
+    signedIn: true,
+    reach: openReset,
+    fillForm: async (p) => {
+      await p.locator('.app-page:visible').last().locator('.cells-input').fill('123456')
+      return typedValues(p)
+    },
+    tap: 'button.confirm-button',
+    skipKinds: ['many'],
+  },
+  {
+    route: 'api/passport/reset-pwd',
+    page: 'pages/user-center/user-pwd-reset',
+    open: '/pages/user-center/user-center',
+    signedIn: true,
+    reach: async (p) => {
+      await openReset(p)
+      const top = p.locator('.app-page:visible').last()
+      await top.locator('.cells-input').fill('123456')
+      await top.locator('button.confirm-button').click()
+      await top.getByPlaceholder('填写新密码').waitFor({ state: 'visible', timeout: 8000 })
+    },
+    fillForm: (p) => fillTyped(p, { 填写新密码: 'abc1234', 再次填写确认: 'abc1234' }),
+    tap: 'button.reset-button',
     skipKinds: ['many'],
   },
   {
@@ -170,3 +223,12 @@ export const SUBMITS: RouteRow[] = [
   ),
 ]
 
+
+/** From the hub through the password page's "忘记密码?" to the code step of the reset page. */
+async function openReset(p: Page) {
+  await p.waitForTimeout(500)
+  await tapFirst(p, '.clickUpdatePwd')
+  await tapFirst(p, '.forget span')
+  await confirmDialog(p)
+  await waitForTop(p, 'pages/user-center/user-pwd-reset')
+}

@@ -21,8 +21,6 @@ afterAll(async () => {
 
 /** Controls that are not reachable by this suite yet, with the reason. */
 const PENDING: { name: string; reason: string }[] = [
-  { name: 'registration (注册)', reason: 'needs the region picker and the agreement; covered by the account journeys' },
-  { name: 'password reset (下一步, 确定)', reason: 'needs the SMS step of the reset page first' },
   { name: 'avatar (确定)', reason: 'needs a chosen picture from the gallery' },
   { name: 'QR card save (保存图片)', reason: 'the name card page has no save control yet' },
 ]
