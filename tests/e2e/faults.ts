@@ -281,6 +281,8 @@ export interface RouteRow {
   confirm?: boolean
   /** pages that may be on top after a fault (default: `page`) */
   staysOn?: string[]
+  /** an upload, which goes past the request service: its failure notice is the page's own */
+  upload?: boolean
   /** fault kinds that do not apply (an answer without lists has nothing to grow) */
   skipKinds?: string[]
   /** a skip reason while the page is not there yet */
@@ -343,7 +345,7 @@ async function checkCase(s: CaseSession, row: RouteRow, fc: FaultCase | null, ta
       problems.push(`${label}: the page never called the route`)
     } else {
       if (fc?.timeout) await page.clock.runFor(61000)
-      if (fc?.dialog) {
+      if (fc?.dialog && !row.upload) {
         const shown = await errorDialog(page)
           .first()
           .waitFor({ state: 'visible', timeout: 5000 })

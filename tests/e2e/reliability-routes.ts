@@ -200,6 +200,19 @@ export const SUBMITS: RouteRow[] = [
     tap: '.member-report__submit',
     skipKinds: ['many'],
   },
+  {
+    route: 'api/house/upload-avatar-photo',
+    page: 'pages/home/member-avatar',
+    open: '/pages/home/member-avatar',
+    signedIn: true,
+    fillForm: async (p) => {
+      await tapFirst(p, '.ma-item')
+      return {}
+    },
+    tap: '.ma-confirm',
+    upload: true,
+    skipKinds: ['many'],
+  },
   ...(
     [
       ['api/house/update-report-progress', '.rd-tool--check', { 客户特殊情况与要求可以写在这里: '电话已沟通' }],

@@ -21,8 +21,7 @@ afterAll(async () => {
 
 /** Controls that are not reachable by this suite yet, with the reason. */
 const PENDING: { name: string; reason: string }[] = [
-  { name: 'avatar (确定)', reason: 'needs a chosen picture from the gallery' },
-  { name: 'QR card save (保存图片)', reason: 'the name card page has no save control yet' },
+  { name: 'report photos (资料照片)', reason: 'needs pictures chosen from the gallery; the record before them is covered' },
 ]
 
 async function tapCase(row: RouteRow): Promise<string[]> {
@@ -59,5 +58,33 @@ describe.concurrent('five taps in 200 ms send one request', () => {
       expect(await tapCase(row)).toEqual([])
     })
   }
+  it('保存图片分享 on pages/home/member-qrcode (the card picture download)', { timeout: 60000 }, async () => {
+    const out = await pool.run({ signedIn: true }, async ({ page, lane, errors }) => {
+      const fetches: string[] = []
+      page.on('request', (r) => {
+        if (r.resourceType() === 'fetch' && new URL(r.url()).pathname.startsWith('/pictures/qrcards/')) fetches.push(r.url())
+      })
+      // the picture takes its time, so every tap lands while the first download is open
+      await page.route(/\/pictures\/qrcards\//, async (route) => {
+        if (route.request().resourceType() === 'fetch') await new Promise((r) => setTimeout(r, 1500))
+        await route.fallback()
+      })
+      await page.goto(lane.baseUrl + '/pages/home/member-qrcode')
+      await waitForTop(page, 'pages/home/member-qrcode')
+      const row: RouteRow = { route: '', page: 'pages/home/member-qrcode', open: '', tap: '.save-button' }
+      await tapFiveTimes(page, row)
+      await page.waitForTimeout(2500)
+      figures.cases++
+      const problems: string[] = []
+      if (fetches.length !== 1) {
+        figures.doubleSends += Math.max(0, fetches.length - 1)
+        problems.push(`five taps downloaded the card ${fetches.length} times`)
+      }
+      if (errors.length) problems.push('uncaught ' + errors[0].split('\n')[0])
+      return problems
+    })
+    problems.push(...out)
+    expect(out).toEqual([])
+  })
   for (const p of PENDING) it.skip(`${p.name}: ${p.reason}`, () => undefined)
 })
