@@ -335,6 +335,8 @@ async function checkCase(s: CaseSession, row: RouteRow, fc: FaultCase | null, ta
     if (submit) {
       await waitForTop(page, row.page)
       typed = row.fillForm ? await row.fillForm(page) : {}
+      // a loaded machine may still be passing the last keystrokes to the form
+      await page.waitForTimeout(200)
       from = lane.server.requests.length
       sendsFrom = s.sends.length
       if (fc) lane.server.faults.set(row.route, fc.fault)

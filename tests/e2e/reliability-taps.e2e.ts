@@ -32,6 +32,7 @@ async function tapCase(row: RouteRow): Promise<string[]> {
     if (row.reach) await row.reach(page)
     await waitForTop(page, row.page)
     if (row.fillForm) await row.fillForm(page)
+    await page.waitForTimeout(200)
     // the answer takes its time, so every tap lands while the first request is open
     lane.server.faults.set(row.route, { kind: 'slow', ms: 1500 })
     const from = sends.length

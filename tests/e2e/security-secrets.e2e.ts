@@ -110,6 +110,12 @@ describe.concurrent('secrets', () => {
       await page.goto(lane.baseUrl + '/pages/goods/goods?id=1001')
       await waitForTop(page, 'pages/goods/goods')
       await page.waitForTimeout(800)
+      // both shares of the property (to a friend, to moments)
+      for (const entry of [0, 1]) {
+        await page.locator('.app-page:visible').last().locator('.goods-price__share').click()
+        await page.locator('.goods-share__entry:visible').nth(entry).click()
+        await page.waitForTimeout(400)
+      }
       const vr = page.locator('.app-page:visible').last().locator('.goods-heading__button', { hasText: 'V R' })
       if (await vr.count()) {
         await vr.first().click()
@@ -165,6 +171,7 @@ describe.concurrent('secrets', () => {
       if (o.shares.some((t) => t.includes(token))) out.push('token in a share')
       if (o.toasts.some((t) => t.includes(token))) out.push('token shown in a notice')
       if (o.clip.length === 0) out.push('the journey put nothing on the clipboard (the copy steps did not run)')
+      if (o.shares.length + o.clip.length < 3) out.push('the two shares of the property reached neither the share sheet nor the clipboard')
       figures.tokenLeaks += out.filter((x) => x.startsWith('token')).length
       figures.cspViolations += o.csp.length + s.csp.length
       out.push(...o.csp.map((c) => 'CSP violation: ' + c), ...s.csp.map((c) => 'CSP console: ' + c))
