@@ -113,6 +113,19 @@ export const SUBMITS: RouteRow[] = [
     skipKinds: ['many'],
   },
   {
+    route: 'api/passport/get-vcode',
+    page: 'pages/user-center/user-pwd',
+    open: '/pages/user-center/user-center',
+    signedIn: true,
+    reach: async (p) => {
+      await p.waitForTimeout(500)
+      await tapFirst(p, '.clickUpdatePwd')
+    },
+    tap: '.forget span',
+    confirm: true,
+    skipKinds: ['many'],
+  },
+  {
     route: 'api/passport/check-vcode',
     page: 'pages/user-center/user-pwd-reset',
     open: '/pages/user-center/user-center',
