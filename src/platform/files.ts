@@ -53,7 +53,29 @@ export function sourceOf(path: string): string | undefined {
   return temps.get(path)?.source
 }
 
-export async function download(opts: {
+// A list of thousands of pictures must not start thousands of fetches at once: the browser
+// then spends seconds only queueing them, and the page stops answering meanwhile.
+export const DOWNLOADS_AT_ONCE = 8
+let running = 0
+const waiting: (() => void)[] = []
+
+async function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  if (running >= DOWNLOADS_AT_ONCE) await new Promise<void>((r) => waiting.push(r))
+  running++
+  try {
+    return await work()
+  } finally {
+    running--
+    waiting.shift()?.()
+  }
+}
+
+export function download(opts: { url: string; header?: Record<string, string>; timeout?: number }): Promise<DownloadResult> {
+  // the time-out runs from the start of the download, not from its place in the queue
+  return inTurn(() => downloadNow(opts))
+}
+
+async function downloadNow(opts: {
   url: string
   header?: Record<string, string>
   timeout?: number
