@@ -24,8 +24,7 @@ afterAll(async () => {
  * Those cases are skipped (and listed) so that main stays green until they are mended.
  */
 const KNOWN: Record<string, string> = {
-  'api/index/index|pages/index/index|many': 'home page freezes on 3000 block rows',
-  'api/goods/detail|pages/goods/goods|many': 'detail page freezes on 3000 gallery entries',
+  'api/index/index|pages/index/index|many': 'home page draws all 3000 rows of each block at once and stops answering for about 20 s',
 }
 
 describe.concurrent('faults on every route the app calls', () => {
