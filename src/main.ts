@@ -45,7 +45,7 @@ async function start() {
   await styles
 
   const root = document.getElementById('app') as HTMLElement
-  document.getElementById('app-splash')?.remove()
+  // the splash stays until the first page has drawn (or the privacy prompt needs the screen)
   await privacyGate(platform.storage, platform.ui, root)
 
   installPages({ pages: PAGES, entry: ENTRY_ROUTE, tabBar: TAB_BAR, url: location.pathname + location.search })

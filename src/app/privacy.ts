@@ -7,6 +7,7 @@ export const PRIVACY_KEY = PLATFORM_PREFIX + 'privacy-agreed'
 
 export async function privacyGate(storage: Storage, ui: Ui, root: HTMLElement): Promise<void> {
   if (storage.get(PRIVACY_KEY) === true) return
+  document.getElementById('app-splash')?.remove()
   for (;;) {
     const res = await ui.showModal({
       title: PRIVACY_PROMPT.title,

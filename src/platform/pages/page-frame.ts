@@ -19,11 +19,15 @@ export const PageFrame = defineComponent({
       })
       .catch(() => {
         failed.value = true
+        document.getElementById('app-splash')?.remove()
       })
     const mounted = () => {
       const { stack } = framework()
       stack.markMounted(props.inst)
-      requestAnimationFrame(() => stack.markRendered(props.inst))
+      requestAnimationFrame(() => {
+        stack.markRendered(props.inst)
+        document.getElementById('app-splash')?.remove()
+      })
     }
     return () => {
       if (failed.value) {
