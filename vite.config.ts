@@ -173,7 +173,7 @@ export default defineConfig(() => {
       chunkSizeWarningLimit: 800,
       rolldownOptions: {
         output: {
-          codeSplitting: { groups: [{ name: (id: string, ctx: { getModuleInfo(id: string): GraphInfo | null }) => chunks.name(id, ctx), includeDependenciesRecursively: false }] },
+          codeSplitting: { groups: [{ debugName: 'entry-page', name: (id: string, ctx: { getModuleInfo(id: string): GraphInfo | null }) => chunks.name(id, ctx), includeDependenciesRecursively: false }] },
         },
       },
     },

@@ -46,6 +46,20 @@ export function readmeSection(r) {
   lines.push(`| property list: main-thread time paging to 1,000 rows (CPU not slowed) | ${ms(plApp?.pagingTaskMs)} | plain Vue ${ms(pl.plain?.pagingTaskMs)} | ${num(pl.appOverPlainPagingTask)} | | |`)
   lines.push('')
   lines.push(
+    'What the build does for them (vite.config.ts, src/main.ts): the control kit\'s icon font is its own file instead of',
+    'a base64 blob inside the first stylesheet; the head holds no render-blocking stylesheet (the shell\'s styles are',
+    'preloaded and applied by the start script, ahead of any page\'s styles, before anything is drawn), so the splash',
+    'paints as soon as the HTML is in; the entry page\'s code is one chunk, preloaded beside the shell\'s code instead',
+    'of one round trip later (other routes\' copies of the HTML drop that preload); the picture service worker',
+    'registers only after the page has loaded. Pages load lazily; Vant is imported per component.',
+    '',
+    'The first paint sits at the browser\'s own floor: the same HTML without any code paints at the same moment (the',
+    'row under the first paint); what is left over the formula is Chromium\'s own work on a document under the 4× CPU slowdown.',
+    'The bench\'s file server speaks HTTP/1.1, so the browser opens at most six connections per origin; with more',
+    'pictures than that in flight, the later ones wait whole round trips.',
+    '',
+  )
+  lines.push(
     'How the figures are taken:',
     '',
     '- **Floor.** T = d × 562.5 ms + S / 184.3 KiB/s. For the first paint d = 1 and S is the HTML (the splash needs',
