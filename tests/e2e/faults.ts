@@ -204,7 +204,7 @@ export async function closeDialogs(page: Page) {
     const cancel = d.first().locator('.van-dialog__cancel')
     if (await cancel.count()) await cancel.click({ timeout: 2000 }).catch(() => undefined)
     else await d.first().locator('.van-dialog__confirm').click({ timeout: 2000 }).catch(() => undefined)
-    await page.waitForTimeout(350)
+    await page.waitForTimeout(300)
   }
 }
 
@@ -281,6 +281,8 @@ export interface RouteRow {
   confirm?: boolean
   /** pages that may be on top after a fault (default: `page`) */
   staysOn?: string[]
+  /** sends allowed for the one page visit, where the page asks again by design */
+  maxSends?: number
   /** an upload, which goes past the request service: its failure notice is the page's own */
   upload?: boolean
   /** fault kinds that do not apply (an answer without lists has nothing to grow) */
@@ -354,7 +356,7 @@ async function checkCase(s: CaseSession, row: RouteRow, fc: FaultCase | null, ta
           .then(() => true, () => false)
         if (!shown) problems.push(`${label}: no "${ERROR_TITLE}" dialog`)
       } else {
-        await page.waitForTimeout(fc ? 900 : 600)
+        await page.waitForTimeout(fc ? 700 : 500)
       }
       await closeDialogs(page)
       // let short notices run out before the page is probed
@@ -376,7 +378,7 @@ async function checkCase(s: CaseSession, row: RouteRow, fc: FaultCase | null, ta
     const count = s.sends.slice(sendsFrom).filter((r) => r === row.route).length
     if (fc) {
       tally.cases++
-      const limit = submit ? 1 : (baseline ?? 1)
+      const limit = row.maxSends ?? (submit ? 1 : (baseline ?? 1))
       if (count > limit) {
         problems.push(`${label}: sent ${count} times (at most ${limit})`)
         tally.doubleSends++

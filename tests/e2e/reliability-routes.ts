@@ -7,7 +7,8 @@ import { BROKER } from './harness'
 export const LOADS: RouteRow[] = [
   { route: 'api/index/config', page: 'pages/index/index', open: '/' },
   { route: 'api/index/index', page: 'pages/index/index', open: '/' },
-  { route: 'api/default/city-house-list', page: 'pages/index/index', open: '/' },
+  // the home page asks on show and on ready until a list has arrived
+  { route: 'api/default/city-house-list', page: 'pages/index/index', open: '/', maxSends: 2 },
   { route: 'api/default/house-list', page: 'pages/goods/list', open: '/pages/goods/list' },
   { route: 'api/goods/detail', page: 'pages/goods/goods', open: '/pages/goods/goods?id=1001' },
   { route: 'api/user/config', page: 'pages/user-center/user-center', open: '/pages/user-center/user-center', signedIn: true },

@@ -7,7 +7,7 @@ import { LOADS, SUBMITS } from './reliability-routes'
 
 // RELIABILITY_ONLY=<part of a route> runs those rows alone while mending
 const ONLY = process.env.RELIABILITY_ONLY
-const pool = new LanePool(6)
+const pool = new LanePool(8)
 const tally = newTally()
 
 beforeAll(async () => {
@@ -27,16 +27,28 @@ const KNOWN: Record<string, string> = {
   'api/index/index|pages/index/index|many': 'home page draws all 3000 rows of each block at once and stops answering for about 20 s',
 }
 
-describe.concurrent('faults on every route the app calls', () => {
+// Every case starts as soon as the lanes are up and runs as lanes come free; each test only
+// waits for its own case, so the lanes, not the test runner, set how many run at once.
+const started: (() => void)[] = []
+function eager<T>(fn: () => Promise<T>): () => Promise<T> {
+  let p: Promise<T> | undefined
+  const get = () => (p ??= fn())
+  started.push(() => void get().catch(() => undefined))
+  return get
+}
+beforeAll(() => {
+  for (const s of started) s()
+})
+
+describe('faults on every route the app calls', () => {
   for (const row of [...LOADS, ...SUBMITS].filter((r) => !ONLY || r.route.includes(ONLY))) {
     const name = `${row.route} on ${row.page}`
     if (row.pending) {
       it.skip(`${name}: ${row.pending}`, () => undefined)
       continue
     }
-    let base: Promise<{ sent: number; problems: string[] }> | undefined
-    const baseline = () => (base ??= runCase(pool, row, null, tally))
-    it(`${name}, no fault`, { timeout: 120000 }, async () => {
+    const baseline = eager(() => runCase(pool, row, null, tally))
+    it(`${name}, no fault`, { timeout: 300000 }, async () => {
       expect((await baseline()).problems).toEqual([])
     })
     for (const fc of FAULT_CASES.filter((f) => !row.skipKinds?.includes(f.name))) {
@@ -45,10 +57,9 @@ describe.concurrent('faults on every route the app calls', () => {
         it.skip(`${name}, ${fc.name}: not mended yet: ${known}`, () => undefined)
         continue
       }
-      it(`${name}, ${fc.name}`, { timeout: 120000 }, async () => {
-        const b = await baseline()
-        const r = await runCase(pool, row, fc, tally, b.sent)
-        expect(r.problems).toEqual([])
+      const result = eager(async () => runCase(pool, row, fc, tally, (await baseline()).sent))
+      it(`${name}, ${fc.name}`, { timeout: 300000 }, async () => {
+        expect((await result()).problems).toEqual([])
       })
     }
   }
