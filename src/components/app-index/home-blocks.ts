@@ -36,3 +36,19 @@ export function noticeBarText(content: unknown): string {
 export function listOf<T>(v: unknown): T[] {
   return Array.isArray(v) ? (v as T[]) : []
 }
+
+// Limits on what one home page draws. Real pages stay far below them; an answer of thousands
+// of blocks, banners or rows would otherwise stop the page from answering for many seconds.
+export const MAX_BLOCKS = 50
+export const MAX_BANNERS = 20
+export const MAX_CAT_ROWS = 100
+/** the ranking shows its first three entries */
+export const RANK_PLACES = 3
+
+export function bannersOf<T>(v: unknown): T[] {
+  return listOf<T>(v).slice(0, MAX_BANNERS)
+}
+
+export function catRowsOf<T>(v: unknown): T[] {
+  return listOf<T>(v).slice(0, MAX_CAT_ROWS)
+}

@@ -73,3 +73,18 @@ describe('preparePictures', () => {
     expect(preparePictures(blocks)).toEqual([])
   })
 })
+
+describe('preparePictures on an answer of thousands', () => {
+  it('asks only for the pictures a home page draws', () => {
+    const many = <T>(n: number, f: (i: number) => T) => Array.from({ length: n }, (_, i) => f(i))
+    const blocks = [
+      { key: 'banner', banners: many(3000, (i) => ({ image: `b${i}` })) },
+      { key: 'sort_rd', rd01: many(3000, (i) => ({ image: `r${i}`, name: 'n' })), rd02: [], rd03: [] },
+      { key: 'cat', goods: many(3000, (i) => ({ id: i, cover_pic: `c${i}` })) },
+    ] as unknown as HomeBlock[]
+    const jobs = preparePictures(blocks)
+    expect(jobs.filter((j) => j.list === 'banners')).toHaveLength(20)
+    expect(jobs.filter((j) => j.list === 'rd01')).toHaveLength(3)
+    expect(jobs.filter((j) => j.list === 'goods')).toHaveLength(100)
+  })
+})

@@ -1,6 +1,6 @@
 // Pure steps of the home page: picture locators of the blocks and the scan routing.
 import { getQueryString } from '@/core/utils'
-import { shortenName, listOf, type HomeBlock, type RankEntry } from '@/components/app-index/home-blocks'
+import { shortenName, listOf, bannersOf, catRowsOf, RANK_PLACES, type HomeBlock, type RankEntry } from '@/components/app-index/home-blocks'
 import type { HouseRow } from '@/components/app-goods-list/goods-list'
 
 export const REG_ROUTE = '/pages/user-center/user-reg'
@@ -33,18 +33,18 @@ export function preparePictures(blocks: HomeBlock[]): PictureJob[] {
   blocks.forEach((block, i) => {
     if (!block || typeof block !== 'object') return
     if (block.key === 'banner') {
-      listOf<{ image?: string }>(block.banners).forEach((b, j) => {
+      bannersOf<{ image?: string }>(block.banners).forEach((b, j) => {
         if (b && typeof b === 'object') jobs.push({ url: String(b.image ?? ''), i, j, k: 0, kind: 'image', list: 'banners' })
       })
     } else if (block.key === 'sort_rd') {
       for (const e of listOf<RankEntry>(block.rd01)) if (e && typeof e === 'object') e.name = shortenName(e.name) as string
       for (const list of ['rd01', 'rd02', 'rd03'] as const) {
-        listOf<RankEntry>(block[list]).forEach((e, j) => {
+        listOf<RankEntry>(block[list]).slice(0, RANK_PLACES).forEach((e, j) => {
           if (e && typeof e === 'object') jobs.push({ url: String(e.image ?? ''), i, j, k: 0, kind: 'image', list })
         })
       }
     } else if (block.key === 'cat') {
-      const goods = listOf<HouseRow>(block.goods)
+      const goods = catRowsOf<HouseRow>(block.goods)
       goods.forEach((row, j) => {
         if (row && typeof row === 'object') {
           row.cover_pic2 = ''
