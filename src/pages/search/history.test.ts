@@ -38,6 +38,15 @@ describe('search history', () => {
     clearHistory(s)
     expect(s.get(HISTORY_KEY)).toBeUndefined()
   })
+
+  it('says when a full storage could not keep the keyword, and keeps the old history', () => {
+    const backend = new MemoryBackend()
+    const s = createStorage(backend)
+    expect(setHistory(s, 'a')).toBe(true)
+    backend.quota = 10
+    expect(setHistory(s, 'a much longer keyword')).toBe(false)
+    expect(getHistory(s)).toEqual([{ keyword: 'a' }])
+  })
 })
 
 describe('suggestions', () => {

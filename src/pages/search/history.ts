@@ -21,14 +21,16 @@ export function getHistory(storage: Storage): HistoryEntry[] {
   return read(storage).reverse()
 }
 
-export function setHistory(storage: Storage, keyword: string): void {
+/** Records a keyword; false when a full storage could not keep it (the search goes on). */
+export function setHistory(storage: Storage, keyword: string): boolean {
   const list = read(storage).filter((e) => e.keyword !== keyword)
   list.push({ keyword })
   if (list.length > HISTORY_MAX) list.shift()
   try {
     storage.set(HISTORY_KEY, list)
+    return true
   } catch {
-    // a full storage only costs the history entry
+    return false
   }
 }
 
