@@ -2,6 +2,7 @@
 // made. Shared by the fault suite and the double-tap suite.
 import { confirmDialog, tapFirst, fillTyped, typedValues, waitForTop, type RouteRow } from './faults'
 import type { Page } from 'playwright-core'
+import { makePicture } from '../../stand-in-server/png'
 import { BROKER } from './harness'
 
 export const LOADS: RouteRow[] = [
@@ -225,6 +226,32 @@ export const SUBMITS: RouteRow[] = [
     },
     tap: '.ma-confirm',
     upload: true,
+    skipKinds: ['many'],
+  },
+  {
+    route: 'api/house/upload-report-photo',
+    page: 'pages/home/report-detail',
+    open: '/pages/home/my-report',
+    signedIn: true,
+    reach: async (p) => {
+      await tapFirst(p, '.report-row__who')
+      await tapFirst(p, '.rd-tool--photo')
+    },
+    fillForm: async (p) => {
+      const input = p.locator('.app-page:visible').last().locator('.van-uploader__input').filter({ visible: true }).first()
+      await input.setInputFiles([
+        { name: 'a.png', mimeType: 'image/png', buffer: makePicture('photo-a', 120, 90) },
+        { name: 'b.png', mimeType: 'image/png', buffer: makePicture('photo-b', 120, 90) },
+      ])
+      await p.waitForTimeout(300)
+      // the remark goes with the record, which is saved before the pictures travel
+      await fillTyped(p, { 客户特殊情况与要求可以写在这里: '合同两页' })
+      return {}
+    },
+    tap: 'button:visible:has-text("提交")',
+    upload: true,
+    // one upload per picture
+    maxSends: 2,
     skipKinds: ['many'],
   },
   ...(

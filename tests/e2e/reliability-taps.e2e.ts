@@ -19,11 +19,6 @@ afterAll(async () => {
   await pool.stop()
 })
 
-/** Controls that are not reachable by this suite yet, with the reason. */
-const PENDING: { name: string; reason: string }[] = [
-  { name: 'report photos (资料照片)', reason: 'needs pictures chosen from the gallery; the record before them is covered' },
-]
-
 async function tapCase(row: RouteRow): Promise<string[]> {
   return pool.run({ signedIn: row.signedIn }, async ({ page, lane, sends, errors }) => {
     const out: string[] = []
@@ -40,9 +35,11 @@ async function tapCase(row: RouteRow): Promise<string[]> {
     await page.waitForTimeout(2500)
     const count = sends.slice(from).filter((r) => r === row.route).length
     figures.cases++
-    if (count !== 1) {
-      figures.doubleSends += Math.max(0, count - 1)
-      out.push(`${row.route} on ${row.page}: five taps sent ${count} requests`)
+    // one intent: one request, or one per picture of an upload
+    const limit = row.maxSends ?? 1
+    if (count < 1 || count > limit) {
+      figures.doubleSends += Math.max(0, count - limit)
+      out.push(`${row.route} on ${row.page}: five taps sent ${count} requests (one intent is ${limit})`)
     }
     if (errors.length) {
       figures.uncaught += errors.length
@@ -87,5 +84,4 @@ describe.concurrent('five taps in 200 ms send one request', () => {
     problems.push(...out)
     expect(out).toEqual([])
   })
-  for (const p of PENDING) it.skip(`${p.name}: ${p.reason}`, () => undefined)
 })
