@@ -237,8 +237,7 @@ describe.concurrent('a full storage', () => {
     expect(out).toEqual([])
   })
 
-  // not mended yet: the search page drops the history entry without a word (src/pages/search/history.ts)
-  it.skip('searching goes on and says the history could not be kept', { timeout: 60000 }, async () => {
+  it('searching goes on and says the history could not be kept', { timeout: 60000 }, async () => {
     const out = await pool.run({}, async (s) => {
       const { context, page, lane } = s
       const o = await recordOutlets(context)
