@@ -24,7 +24,6 @@ afterAll(async () => {
  * Those cases are skipped (and listed) so that main stays green until they are mended.
  */
 const KNOWN: Record<string, string> = {
-  'api/index/index|pages/index/index|many': 'home page draws all 3000 rows of each block at once and stops answering for about 20 s',
 }
 
 // Every case starts as soon as the lanes are up and runs as lanes come free; each test only
