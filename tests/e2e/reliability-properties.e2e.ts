@@ -2,6 +2,7 @@
 // against a plain reference written here, and none may throw. Generated from a fixed seed, so a
 // failure names an input that fails again.
 import { describe, it, expect, afterAll } from 'vitest'
+import fc from 'fast-check'
 import { getQueryString, unescapeText } from '../../src/core/utils'
 import { encodeForm } from '../../src/platform/http'
 import { codeRules, confirmRules, firstFailure, isMobile, nameRules, passwordRules } from '../../src/pages/user-center/rules'
@@ -52,17 +53,23 @@ function nearly(r: Rnd, alphabet: string, lo: number, hi: number): string {
   return out.join('')
 }
 
+/**
+ * fast-check drives the runs from a fixed seed: each run draws a seed for the generators above,
+ * and a failure names the input (and the seed that makes it again).
+ */
 function forAll<T>(seed: number, gen: (r: Rnd) => T, check: (v: T) => void) {
-  const r = random(seed)
-  for (let i = 0; i < RUNS; i++) {
-    const v = gen(r)
-    cases++
-    try {
-      check(v)
-    } catch (err) {
-      throw new Error(`fails for ${JSON.stringify(v)}: ${(err as Error).message}`)
-    }
-  }
+  fc.assert(
+    fc.property(fc.integer({ min: 0, max: 0x7fffffff }), (runSeed) => {
+      const v = gen(random(runSeed))
+      cases++
+      try {
+        check(v)
+      } catch (err) {
+        throw new Error(`fails for ${JSON.stringify(v)}: ${(err as Error).message}`)
+      }
+    }),
+    { numRuns: RUNS, seed },
+  )
 }
 
 // --- plain references ---------------------------------------------------------------------
