@@ -273,7 +273,8 @@ describe('property catalogue', () => {
     expect(await top().locator('.goods-row__charge').first().textContent()).toMatch(/^佣金: .+%$/)
     expect(await top().locator('.app-bottombar').isVisible()).toBe(true)
     await top().locator('.van-dropdown-menu__item').first().click()
-    expect(await top().locator('.van-dropdown-item__option:visible').last().textContent()).toBe('高新区')
+    // the menu opens with an animation
+    await expect.poll(() => top().locator('.van-dropdown-item__option:visible').last().textContent()).toBe('高新区')
     const gx = await nextHouseQuery(() => top().locator('.van-dropdown-item__option:visible').last().click())
     expect(gx.d).toBe('高新区')
     await expect.poll(() => top().locator('.goods-row').count()).toBeGreaterThan(0)
