@@ -263,8 +263,9 @@ describe('property catalogue', () => {
   it('picks a property for a report', async () => {
     await h.signIn()
     await h.open('/pages/home/member-report')
-    await top().locator('.member-report__house').click()
+    await top().locator('.member-report__house').waitFor()
     const q = await nextHouseQuery(async () => {
+      await top().locator('.member-report__house').click()
       await expect.poll(route).toBe('pages/goods/goods-select-list')
     })
     expect(q).toMatchObject({ c: '珠海', cat: '3', nowpage: '1', sort: '1' })
