@@ -231,7 +231,7 @@ export function computeCombinedLoan(
 }
 
 /** The page's record of the three loan tabs. Inputs hold the text as typed. */
-export interface LoanModel {
+export interface LoanModel extends Omit<CombinedLoanResult, 'zhdkze'> {
   sdfkzj: string
   sdsfbl: number
   sdsfbl3: number
@@ -282,24 +282,8 @@ export interface LoanModel {
   zhgjll: number
   zhgjll3: number
   zhgjll2: string
+  /** empty until the combined loan is first computed */
   zhdkze: number | null
-  zhzflx1: number
-  zhhkze1: number
-  zhyghk1: number
-  zhzflx2: number
-  zhhkze2: number
-  zhyghk2: number
-  zhhkdje2: number
-  zhsdyghk1: number
-  zhsdzflx1: number
-  zhgjyghk1: number
-  zhgjzflx1: number
-  zhsdyghk2: number
-  zhsdzflx2: number
-  zhsdhkdje2: number
-  zhgjyghk2: number
-  zhgjzflx2: number
-  zhgjhkdje2: number
 }
 
 /** The two tabs with a total price and a down payment. */
