@@ -301,3 +301,65 @@ describe('property catalogue', () => {
     expect(h.errors).toEqual([])
   })
 })
+
+describe('a long property list', () => {
+  let h: AppHarness
+  beforeAll(async () => {
+    // three times the usual catalogue: 108 properties in 珠海
+    h = await startApp({ size: 3 })
+  })
+  afterAll(async () => h?.close())
+
+  const top = () => topPage(h.page)
+  const listed = () => h.server.requests.filter((r) => r.route === 'api/default/house-list').length
+
+  /** the drawn rows on screen, top to bottom: their place in the page and their name */
+  const onScreen = () =>
+    top().locator('.goods-row').evaluateAll((els) =>
+      els
+        .filter((e) => getComputedStyle(e).visibility !== 'hidden')
+        .map((e) => ({ top: e.getBoundingClientRect().top, bottom: e.getBoundingClientRect().bottom, name: e.querySelector('.goods-row__name')?.textContent ?? '' }))
+        .filter((r) => r.bottom > 0 && r.top < innerHeight)
+        .sort((a, b) => a.top - b.top),
+    )
+
+  it('draws only the rows near the view, without gaps, and a tapped row opens its own property', { timeout: 90000 }, async () => {
+    await h.open('/pages/goods/list')
+    const body = top().locator('.app-page__body')
+    await top().locator('.goods-row').first().waitFor()
+    // page through the whole catalogue: eleven pages of ten
+    while (listed() < 11) {
+      const before = listed()
+      await body.evaluate((e) => e.scrollTo(0, Math.max(0, e.scrollHeight - e.clientHeight - 300)))
+      await h.page.waitForTimeout(50)
+      await body.evaluate((e) => e.scrollTo(0, e.scrollHeight))
+      await expect.poll(listed).toBeGreaterThan(before)
+      await h.page.waitForTimeout(200)
+    }
+    await expect.poll(() => top().locator('.goods-list--windowed').count()).toBe(1)
+    const rowHeight = await top().locator('.goods-row').first().evaluate((e) => e.getBoundingClientRect().height)
+    await expect.poll(async () => Math.round((await top().locator('.goods-list').evaluate((e) => e.getBoundingClientRect().height)) / rowHeight)).toBe(108)
+    expect(await top().locator('.goods-row').count()).toBeLessThan(40)
+
+    // halfway down, then back near the top: the view is filled with rows edge to edge
+    for (const y of [54 * rowHeight, 20 * rowHeight, 700]) {
+      await body.evaluate((e, to) => e.scrollTo(0, to), y)
+      await expect
+        .poll(async () => {
+          const rows = await onScreen()
+          const gapless = rows.every((r, i) => i === 0 || Math.abs(r.top - rows[i - 1].bottom) < 1.5)
+          return gapless && rows.length > 0 && rows[0].top <= 200 && rows[rows.length - 1].bottom >= (h.page.viewportSize()?.height ?? 844) - 120
+        })
+        .toBe(true)
+    }
+    const names = (await onScreen()).map((r) => r.name)
+    expect(new Set(names).size).toBe(names.length)
+
+    const row = top().locator('.goods-row:not(.goods-row--idle)').filter({ hasText: names[2] }).first()
+    await row.locator('.goods-row__name').click()
+    await expect.poll(() => top().getAttribute('data-route')).toBe('pages/goods/goods')
+    const id = Number(new URL(h.page.url()).searchParams.get('id'))
+    expect(h.server.state.properties.find((p) => p.id === id)?.name).toBe(names[2])
+    expect(h.errors).toEqual([])
+  })
+})

@@ -21,8 +21,8 @@ export interface AppHarness {
 
 export const PHONE = { width: 390, height: 844 }
 
-export async function startApp(opts: { acceptPrivacy?: boolean; seed?: number } = {}): Promise<AppHarness> {
-  const server = await createStandInServer({ port: 0, staticDir: process.env.E2E_DIST || 'dist', seed: opts.seed ?? 1 })
+export async function startApp(opts: { acceptPrivacy?: boolean; seed?: number; size?: number } = {}): Promise<AppHarness> {
+  const server = await createStandInServer({ port: 0, staticDir: process.env.E2E_DIST || 'dist', seed: opts.seed ?? 1, size: opts.size })
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
   const context = await browser.newContext({
     viewport: PHONE,
