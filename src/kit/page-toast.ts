@@ -2,6 +2,7 @@
 import { showToast } from 'vant'
 import 'vant/es/toast/style/index'
 import { navigateTo, switchTab, framework } from '@/platform/pages'
+import { dismissLoading } from '@/platform/ui'
 
 export interface PageToastOptions {
   title: string
@@ -13,6 +14,8 @@ export interface PageToastOptions {
 
 export function showPageToast(opts: PageToastOptions): void {
   const duration = opts.duration ?? 2000
+  // one notice at a time: this one takes the place of a loading notice
+  dismissLoading()
   showToast({
     message: opts.title,
     type: opts.type === 'success' ? 'success' : opts.type === 'error' ? 'fail' : 'text',

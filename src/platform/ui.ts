@@ -33,7 +33,42 @@ export interface ActionSheetOptions {
   cancelText?: string
 }
 
+// The loading notice is drawn here in the kit's toast look instead of through the kit's toast:
+// it comes up with the first page of every start, and mounting the kit's toast for it was one
+// of the largest steps of that start. There is still one notice at a time: a toast replaces the
+// loading notice and the loading notice a toast, as with one toast for both.
+let loadingEl: HTMLElement | null = null
+let loadingText: HTMLElement | null = null
+
+function loadingElement(): HTMLElement {
+  if (loadingEl) {
+    if (!loadingEl.isConnected) document.body.appendChild(loadingEl)
+    return loadingEl
+  }
+  const el = document.createElement('div')
+  el.className = 'van-popup van-popup--center van-toast van-toast--middle van-toast--break-word van-toast--loading'
+  el.style.zIndex = '2000'
+  el.setAttribute('role', 'status')
+  el.innerHTML =
+    '<div class="van-loading van-loading--circular van-toast__loading" aria-live="polite" aria-busy="true">' +
+    '<span class="van-loading__spinner van-loading__spinner--circular">' +
+    '<svg class="van-loading__circular" viewBox="25 25 50 50"><circle cx="50" cy="50" r="20" fill="none"></circle></svg>' +
+    '</span></div><div class="van-toast__text"></div>'
+  loadingText = el.querySelector('.van-toast__text')
+  document.body.appendChild(el)
+  loadingEl = el
+  return el
+}
+
+function dismissLoading(): void {
+  // out of the page while not shown, so that the only toast in the page is the one on show
+  if (!loadingEl?.isConnected) return
+  loadingEl.remove()
+  document.body.classList.remove('app-loading-lock')
+}
+
 export function toast(opts: ToastOptions): void {
+  dismissLoading()
   const type =
     opts.icon === 'success' ? 'success' : opts.icon === 'error' ? 'fail' : opts.icon === 'loading' ? 'loading' : 'text'
   vantToast({
@@ -47,19 +82,26 @@ export function toast(opts: ToastOptions): void {
 }
 
 export function hideToast(): void {
+  dismissLoading()
   closeToast()
 }
 
 export function showLoading(opts: { title: string; mask?: boolean }): void {
-  vantToast({ message: opts.title, type: 'loading', duration: 0, forbidClick: opts.mask !== false })
+  closeToast()
+  const el = loadingElement()
+  if (loadingText) loadingText.textContent = opts.title
+  // while it is up, taps on the page do nothing
+  document.body.classList.toggle('app-loading-lock', opts.mask !== false)
 }
 
 export function hideLoading(): void {
+  dismissLoading()
   closeToast()
 }
 
 /** The platform's plain short text toast. */
 export function shortToast(text: string): void {
+  dismissLoading()
   vantToast({ message: text, type: 'text', duration: 2000 })
 }
 
@@ -131,5 +173,8 @@ export interface Ui {
   showModal: typeof showModal
   showActionSheet: typeof showActionSheet
 }
+
+/** Takes the loading notice down for a notice drawn elsewhere with the kit's toast. */
+export { dismissLoading }
 
 export const ui: Ui = { toast, hideToast, showLoading, hideLoading, shortToast, showModal, showActionSheet }

@@ -53,8 +53,8 @@ describe('property catalogue', () => {
     await h.open('/')
     await top().locator('.home-search').waitFor()
     await expect.poll(() => top().locator('.app-navbar__title').textContent()).toBe(String((h.server.state.config as { mall?: { name?: string } }).mall?.name ?? ''))
-    const kinds = await top().locator('.app-index > *').evaluateAll((els) => els.map((e) => e.className.split(' ')[0]))
-    expect(kinds).toEqual(['home-search', 'home-banner', 'app-notice', 'home-rank', 'app-video', 'home-cat'])
+    const kinds = () => top().locator('.app-index > *').evaluateAll((els) => els.map((e) => e.className.split(' ')[0]))
+    await expect.poll(kinds).toEqual(['home-search', 'home-banner', 'app-notice', 'home-rank', 'app-video', 'home-cat'])
     expect(queries('api/index/index')[0]).toMatchObject({ city: '珠海', page_id: '0', longitude: '', latitude: '' })
     await expect.poll(() => top().locator('.home-cat .goods-row__pic').count()).toBe(6)
     // signed out: no commission, 推介 alone

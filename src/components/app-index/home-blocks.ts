@@ -52,3 +52,22 @@ export function bannersOf<T>(v: unknown): T[] {
 export function catRowsOf<T>(v: unknown): T[] {
   return listOf<T>(v).slice(0, MAX_CAT_ROWS)
 }
+
+/** About how high each kind of block is drawn, in layout units (750 across). */
+const BLOCK_UNITS: Record<string, number> = { search: 102, banner: 370, notice: 73, sort_rd: 304, video: 551 }
+const CAT_ROW_UNITS = 229
+/** The height of a phone's screen in layout units, with room for the bars. */
+export const SCREEN_UNITS = 1334
+
+/** How many blocks from the top begin within the first screen. */
+export function firstScreenBlocks(blocks: HomeBlock[], screen = SCREEN_UNITS): number {
+  let top = 0
+  let n = 0
+  for (const block of blocks) {
+    if (top >= screen) break
+    n++
+    const key = typeof block?.key === 'string' ? block.key : ''
+    top += key === 'cat' ? 30 + CAT_ROW_UNITS * catRowsOf(block.goods).length : (BLOCK_UNITS[key] ?? 0)
+  }
+  return n
+}
