@@ -8,6 +8,7 @@ import { createApp, setApp } from './app/app'
 import { PAGES, ENTRY_ROUTE, TAB_BAR } from './app/pages'
 import { privacyGate } from './app/privacy'
 import { platform } from './platform'
+import { prepareToasts } from './platform/ui'
 import { installPages } from './platform/pages'
 import PageHost from './platform/pages/page-host.vue'
 
@@ -42,6 +43,10 @@ async function start() {
     if (document.readyState === 'complete') register()
     else window.addEventListener('load', register, { once: true })
   }
+  // the notice layer is built once the start is over and the page is idle
+  const idle = (fn: () => void) =>
+    'requestIdleCallback' in window ? requestIdleCallback(fn, { timeout: 5000 }) : setTimeout(fn, 3000)
+  window.addEventListener('load', () => setTimeout(() => idle(prepareToasts), 1000), { once: true })
   await styles
 
   const root = document.getElementById('app') as HTMLElement

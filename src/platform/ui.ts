@@ -174,6 +174,19 @@ export interface Ui {
   showActionSheet: typeof showActionSheet
 }
 
+/**
+ * Builds the kit's toast layer ahead of its first notice, while the app is idle: building it
+ * takes long enough to hold up a page that shows a notice as it draws (the client book, after
+ * thousands of rows). Nothing is shown.
+ */
+export function prepareToasts(): void {
+  if (warmed || document.querySelector('.van-toast')) return
+  warmed = true
+  vantToast({ message: '', type: 'text', duration: 0 })
+  closeToast()
+}
+let warmed = false
+
 /** Takes the loading notice down for a notice drawn elsewhere with the kit's toast. */
 export { dismissLoading }
 
