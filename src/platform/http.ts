@@ -45,6 +45,8 @@ export function appendQuery(url: string, query: string): string {
   return url + (url.includes('?') ? '&' : '?') + query
 }
 
+const LARGE_BODY = 256 * 1024
+
 function parseBody(text: string): unknown {
   if (text === '') return text
   try {
@@ -84,6 +86,8 @@ export function createHttp(fetchImpl: typeof fetch = (...a) => globalThis.fetch(
         const text = await res.text()
         const header: Record<string, string> = {}
         res.headers.forEach((v, k) => (header[k] = v))
+        // a large answer is parsed in a task of its own, apart from reading it in
+        if (text.length > LARGE_BODY) await new Promise((resolve) => setTimeout(resolve, 0))
         return { statusCode: res.status, header, data: parseBody(text) as T }
       } catch (err) {
         const failure: HttpFailure = {

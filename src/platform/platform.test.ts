@@ -22,6 +22,13 @@ describe('http', () => {
     expect(post.data).toEqual({ code: 0 })
   })
 
+  it('parses a large answer whole, after the step that read it in', async () => {
+    const list = Array.from({ length: 6000 }, (_, i) => ({ id: i, name: '客户' + i, mobile: '138' + String(i).padStart(8, '0') }))
+    const http = createHttp((async () => new Response(JSON.stringify({ code: 0, list }))) as unknown as typeof fetch)
+    const res = await http.request<{ list: unknown[] }>({ url: '/x' })
+    expect(res.data.list).toEqual(list)
+  })
+
   it('rejects with errMsg when the time-out aborts the request', async () => {
     vi.useFakeTimers()
     const fetchImpl = (_u: string, init?: RequestInit) =>

@@ -238,6 +238,20 @@ export const onPageScroll = hook<{ scrollTop: number }>('pageScroll')
 /** Return true from the handler to keep the page. */
 export const onBackPress = hook<{ from: string }>('backPress')
 
+/**
+ * Loads the code of pages that are likely to be opened next while the browser is idle, so that
+ * opening them later does not wait for their code to arrive and start. Unknown routes and
+ * failures are ignored: the page then loads when it is opened, as usual.
+ */
+export function preloadPages(urls: string[]): void {
+  if (!fw) return
+  const defs = urls.map((u) => fw?.stack.def(u.split('?')[0].replace(/^\//, ''))).filter((d) => !!d)
+  const idle = (fn: () => void) =>
+    typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 2000 }) : setTimeout(fn, 200)
+  // each in an idle moment of its own; the downloads run side by side
+  for (const def of defs) idle(() => void Promise.resolve().then(() => def.load()).catch(() => undefined))
+}
+
 export function refreshHost(): void {
   if (fw) triggerRef(fw.version)
 }
