@@ -1,12 +1,11 @@
 import { fileURLToPath, URL } from 'node:url'
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
-import { join, resolve } from 'node:path'
+import { resolve } from 'node:path'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { pagesHtmlPlugin } from './scripts/vite-pages-html.mjs'
 
 const ENTRY_PAGE = 'src/pages/index/index.vue'
-const ENTRY_ROUTE_DIR = 'pages/index/index'
+const ENTRY_ROUTE = 'pages/index/index'
 
 /**
  * The control kit ships its icon font as a base64 blob inside its stylesheet (plus a fallback on a
@@ -42,6 +41,11 @@ function iconFontFile(): Plugin {
   }
 }
 
+/** Copies of the page at other routes (and 404.html) leave out the entry page's preloads. */
+function routeCopy(html: string, route: string | null): string {
+  return route === ENTRY_ROUTE ? html : html.replace(/\s*<link [^>]*data-entry-page>/g, '')
+}
+
 /**
  * Nothing in the page head waits for the network, so the splash paints as soon as the HTML has
  * arrived. The shell's stylesheets are only preloaded here; the start script turns them into
@@ -50,15 +54,9 @@ function iconFontFile(): Plugin {
  * trip after it; route copies of other pages drop that preload.
  */
 function firstScreen(): Plugin {
-  let outDir = 'dist'
-  let root = process.cwd()
   return {
     name: 'first-screen',
     apply: 'build',
-    configResolved(cfg) {
-      outDir = cfg.build.outDir
-      root = cfg.root
-    },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
@@ -90,24 +88,6 @@ function firstScreen(): Plugin {
           .replace(/<link rel="stylesheet"([^>]*)>/g, (tag) => asPreload(tag).replace(/>$/, ' data-app-styles>'))
           .replace('</head>', `  ${preloads.join('\n    ')}\n  </head>`)
       },
-    },
-    closeBundle() {
-      // runs after the route copies are written
-      const dist = resolve(root, outDir)
-      const walk = (dir: string) => {
-        for (const name of readdirSync(dir)) {
-          const p = join(dir, name)
-          if (statSync(p).isDirectory()) walk(p)
-          else if (name === 'index.html' && dir !== dist && !p.endsWith(join(ENTRY_ROUTE_DIR, 'index.html'))) strip(p)
-        }
-      }
-      const strip = (file: string) => {
-        if (!existsSync(file)) return
-        const html = readFileSync(file, 'utf8')
-        writeFileSync(file, html.replace(/\s*<link [^>]*data-entry-page>/g, ''))
-      }
-      if (existsSync(join(dist, 'pages'))) walk(join(dist, 'pages'))
-      strip(join(dist, '404.html'))
     },
   }
 }
@@ -156,7 +136,7 @@ export default defineConfig(() => {
   return {
     envPrefix: 'APP_',
     base: '/',
-    plugins: [vue(), pagesHtmlPlugin(), iconFontFile(), firstScreen(), { name: 'entry-page-chunk', buildStart: () => chunks.reset() }],
+    plugins: [vue(), pagesHtmlPlugin({ copy: routeCopy }), iconFontFile(), firstScreen(), { name: 'entry-page-chunk', buildStart: () => chunks.reset() }],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     server: {
       host: '127.0.0.1',

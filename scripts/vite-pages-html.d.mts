@@ -1,2 +1,3 @@
 import type { Plugin } from 'vite'
-export function pagesHtmlPlugin(): Plugin
+/** `copy`: what each copy holds, from the built page and its route (null for 404.html). */
+export function pagesHtmlPlugin(opts?: { copy?: (html: string, route: string | null) => string }): Plugin

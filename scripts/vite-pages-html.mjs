@@ -3,8 +3,13 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 
-/** @returns {import('vite').Plugin} */
-export function pagesHtmlPlugin() {
+/**
+ * @param {{ copy?: (html: string, route: string | null) => string }} [opts] what each copy holds:
+ *   the built page, for a route of the table or (null) for 404.html
+ * @returns {import('vite').Plugin}
+ */
+export function pagesHtmlPlugin(opts = {}) {
+  const copy = opts.copy ?? ((html) => html)
   let outDir = 'dist'
   let root = process.cwd()
   return {
@@ -22,9 +27,9 @@ export function pagesHtmlPlugin() {
       for (const route of routes) {
         const file = join(dist, route, 'index.html')
         mkdirSync(dirname(file), { recursive: true })
-        writeFileSync(file, html)
+        writeFileSync(file, copy(html, route))
       }
-      writeFileSync(join(dist, '404.html'), html)
+      writeFileSync(join(dist, '404.html'), copy(html, null))
     },
   }
 }

@@ -60,7 +60,8 @@ function loadingElement(): HTMLElement {
   return el
 }
 
-function dismissLoading(): void {
+/** Takes the loading notice down, also for a notice drawn elsewhere with the kit's toast. */
+export function dismissLoading(): void {
   // out of the page while not shown, so that the only toast in the page is the one on show
   if (!loadingEl?.isConnected) return
   loadingEl.remove()
@@ -88,16 +89,14 @@ export function hideToast(): void {
 
 export function showLoading(opts: { title: string; mask?: boolean }): void {
   closeToast()
-  const el = loadingElement()
+  loadingElement()
   if (loadingText) loadingText.textContent = opts.title
   // while it is up, taps on the page do nothing
   document.body.classList.toggle('app-loading-lock', opts.mask !== false)
 }
 
-export function hideLoading(): void {
-  dismissLoading()
-  closeToast()
-}
+/** Either kind of notice goes, as with one toast for both. */
+export const hideLoading = hideToast
 
 /** The platform's plain short text toast. */
 export function shortToast(text: string): void {
@@ -186,8 +185,5 @@ export function prepareToasts(): void {
   closeToast()
 }
 let warmed = false
-
-/** Takes the loading notice down for a notice drawn elsewhere with the kit's toast. */
-export { dismissLoading }
 
 export const ui: Ui = { toast, hideToast, showLoading, hideLoading, shortToast, showModal, showActionSheet }
