@@ -110,8 +110,10 @@ function freePort() {
 
 async function throttle(context, page, { network = true, cpu = true } = {}) {
   const cdp = await context.newCDPSession(page)
-  await cdp.send('Network.enable')
+  // the network domain only when the network is throttled: it makes the browser keep a copy of
+  // every answer for this session, work that is not the page's
   if (network) {
+    await cdp.send('Network.enable')
     await cdp.send('Network.emulateNetworkConditions', {
       offline: false,
       latency: NET.latency,
@@ -254,7 +256,20 @@ async function coldStart(front) {
   const browser = await newBrowser()
   const runs = []
   try {
+    // the same HTML without its code: what the browser itself needs to paint the splash
+    const plainPaint = async () => {
+      const plainContext = await newPhoneContext(browser)
+      const plainPage = await plainContext.newPage()
+      await throttle(plainContext, plainPage)
+      await plainPage.goto(front.url + '/__bench/splash.html', { waitUntil: 'commit', timeout: 30_000 })
+      await plainPage.waitForFunction(() => performance.getEntriesByType('paint').length > 0, null, { timeout: 15_000 }).catch(() => {})
+      const t = await plainPage.evaluate(() => performance.getEntriesByType('paint').find((e) => e.name === 'first-paint')?.startTime ?? null)
+      await plainContext.close()
+      return t
+    }
     for (let i = 0; i < RUNS && timeLeft() > 60_000; i++) {
+      // alternate which of the two goes first, so that neither always meets a warmer browser
+      const plainFirst = i % 2 === 1 ? await plainPaint() : undefined
       const context = await newPhoneContext(browser)
       const page = await context.newPage()
       await throttle(context, page)
@@ -292,15 +307,8 @@ async function coldStart(front) {
       }
       run.lcp = await page.evaluate(() => window.__lcp.at(-1) ?? null)
       await context.close()
-      // the same HTML without its code: what the browser itself needs to paint the splash
-      const plainContext = await newPhoneContext(browser)
-      const plainPage = await plainContext.newPage()
-      await throttle(plainContext, plainPage)
-      await plainPage.goto(front.url + '/__bench/splash.html', { waitUntil: 'commit', timeout: 30_000 })
-      await plainPage.waitForFunction(() => performance.getEntriesByType('paint').length > 0, null, { timeout: 15_000 }).catch(() => {})
-      run.plainFirstPaint = await plainPage.evaluate(() => performance.getEntriesByType('paint').find((e) => e.name === 'first-paint')?.startTime ?? null)
+      run.plainFirstPaint = plainFirst !== undefined ? plainFirst : await plainPaint()
       run.firstPaintOverPlain = ratio(run.firstPaint, run.plainFirstPaint)
-      await plainContext.close()
       runs.push(run)
       log(`  cold start ${i + 1}: first paint ${ms(run.firstPaint)} (floor ${ms(floorPaint)}, plain HTML ${ms(run.plainFirstPaint)}), home rendered ${mark == null ? 'n/a' : ms(mark)} (floor ${ms(run.floorHome)}), needed ${kb(run.neededBytes)}, largest paint ${ms(run.lcp?.time)} ${run.lcp?.element ?? ''}`)
     }

@@ -9,6 +9,7 @@ import { PAGES, ENTRY_ROUTE, TAB_BAR } from './app/pages'
 import { privacyGate } from './app/privacy'
 import { platform } from './platform'
 import { prepareToasts } from './platform/ui'
+import { startOffThreadReader } from './platform/http'
 import { installPages } from './platform/pages'
 import PageHost from './platform/pages/page-host.vue'
 
@@ -43,10 +44,14 @@ async function start() {
     if (document.readyState === 'complete') register()
     else window.addEventListener('load', register, { once: true })
   }
-  // the notice layer is built once the start is over and the page is idle
+  // the notice layer and the reader of large answers are built once the start is over and the
+  // page is idle
   const idle = (fn: () => void) =>
     'requestIdleCallback' in window ? requestIdleCallback(fn, { timeout: 5000 }) : setTimeout(fn, 3000)
-  window.addEventListener('load', () => setTimeout(() => idle(prepareToasts), 1000), { once: true })
+  window.addEventListener('load', () => {
+    idle(startOffThreadReader)
+    setTimeout(() => idle(prepareToasts), 1000)
+  }, { once: true })
   await styles
 
   const root = document.getElementById('app') as HTMLElement

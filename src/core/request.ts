@@ -20,6 +20,8 @@ export interface RequestOptions {
   method?: string
   header?: Record<string, string>
   reportError?: boolean
+  /** the answer can hold thousands of records */
+  bulk?: boolean
 }
 
 export type Response<T = Envelope> = HttpResponse<T>
@@ -103,6 +105,7 @@ export function createRequest(deps: RequestDeps) {
         method: options.method || 'get',
         header,
         timeout: deps.timeout ?? 60000,
+        bulk: options.bulk,
       })
     } catch (err) {
       const failure = err as HttpFailure

@@ -8,6 +8,8 @@ export interface HttpRequest {
   data?: Record<string, unknown>
   header?: Record<string, string>
   timeout?: number
+  /** the answer can be large (thousands of records): it is read away from the page's thread */
+  bulk?: boolean
 }
 
 export interface HttpResponse<T = unknown> {
@@ -60,7 +62,113 @@ export interface Http {
   request<T = unknown>(req: HttpRequest): Promise<HttpResponse<T>>
 }
 
-export function createHttp(fetchImpl: typeof fetch = (...a) => globalThis.fetch(...a)): Http {
+/** what the page hands to the reading worker */
+export interface WorkerAsk {
+  id: number
+  url: string
+  method?: string
+  headers?: Record<string, string>
+  body?: string
+  abort?: true
+}
+
+/** what the reading worker hands back: the answer, a failure, or that it has started */
+export interface WorkerAnswer {
+  id: number
+  ready?: true
+  status?: number
+  header?: Record<string, string>
+  text?: string
+  error?: string
+}
+
+/** the part of a worker the reader uses */
+export interface WorkerPort {
+  postMessage(m: WorkerAsk): void
+  onmessage: ((e: MessageEvent<WorkerAnswer>) => void) | null
+  onerror: ((e: ErrorEvent) => void) | null
+}
+
+interface Fetched {
+  status: number
+  header: Record<string, string>
+  text: string
+}
+
+/**
+ * Sends bulk requests through a worker, so that reading and decoding a large answer does not hold
+ * the page. It is used once the worker has said it runs; until then, or if it fails to start,
+ * bulk requests are sent from the page like any other.
+ */
+export class OffThreadReader {
+  private ready = false
+  private broken = false
+  private seq = 0
+  private waiting = new Map<number, { resolve: (f: Fetched) => void; reject: (e: Error) => void }>()
+
+  constructor(private readonly port: WorkerPort) {
+    port.onmessage = ({ data }) => {
+      if (data.ready) {
+        this.ready = !this.broken
+        return
+      }
+      const w = this.waiting.get(data.id)
+      if (!w) return
+      this.waiting.delete(data.id)
+      if (typeof data.text === 'string' && typeof data.status === 'number') {
+        w.resolve({ status: data.status, header: data.header ?? {}, text: data.text })
+      } else {
+        w.reject(new Error(data.error || 'network error'))
+      }
+    }
+    port.onerror = () => {
+      this.broken = true
+      this.ready = false
+      for (const w of this.waiting.values()) w.reject(new Error('network error'))
+      this.waiting.clear()
+    }
+  }
+
+  get usable(): boolean {
+    return this.ready && !this.broken
+  }
+
+  fetch(url: string, init: { method: string; headers: Record<string, string>; body?: string; signal: AbortSignal }): Promise<Fetched> {
+    const id = ++this.seq
+    return new Promise((resolve, reject) => {
+      const abort = () => {
+        if (!this.waiting.delete(id)) return
+        this.port.postMessage({ id, url, abort: true })
+        reject(new Error('aborted'))
+      }
+      if (init.signal.aborted) return reject(new Error('aborted'))
+      init.signal.addEventListener('abort', abort, { once: true })
+      const done = <A>(f: (a: A) => void) => (a: A) => {
+        init.signal.removeEventListener('abort', abort)
+        f(a)
+      }
+      this.waiting.set(id, { resolve: done(resolve), reject: done(reject) })
+      this.port.postMessage({ id, url, method: init.method, headers: init.headers, body: init.body })
+    })
+  }
+}
+
+let reader: OffThreadReader | undefined
+
+/** Starts the reading worker (once); meant for when the app has started and is idle. */
+export function startOffThreadReader(): void {
+  if (reader || typeof Worker !== 'function') return
+  try {
+    reader = new OffThreadReader(new Worker(new URL('./http-worker.ts', import.meta.url), { type: 'module' }))
+  } catch {
+    // no worker: bulk requests go on being sent from the page
+  }
+}
+
+export function createHttp(
+  fetchImpl: typeof fetch = (...a) => globalThis.fetch(...a),
+  offThread: () => OffThreadReader | undefined = () => reader,
+): Http {
   return {
     async request<T>(req: HttpRequest): Promise<HttpResponse<T>> {
       const method = (req.method || 'GET').toUpperCase()
@@ -82,13 +190,13 @@ export function createHttp(fetchImpl: typeof fetch = (...a) => globalThis.fetch(
         controller.abort()
       }, timeout)
       try {
-        const res = await fetchImpl(url, { method, headers, body, signal: controller.signal })
-        const text = await res.text()
-        const header: Record<string, string> = {}
-        res.headers.forEach((v, k) => (header[k] = v))
+        const off = req.bulk ? offThread() : undefined
+        const { status, header, text } = off?.usable
+          ? await off.fetch(url, { method, headers, body, signal: controller.signal })
+          : await fetchHere(fetchImpl, url, { method, headers, body, signal: controller.signal })
         // a large answer is parsed in a task of its own, apart from reading it in
         if (text.length > LARGE_BODY) await new Promise((resolve) => setTimeout(resolve, 0))
-        return { statusCode: res.status, header, data: parseBody(text) as T }
+        return { statusCode: status, header, data: parseBody(text) as T }
       } catch (err) {
         const failure: HttpFailure = {
           errMsg: timedOut ? 'request:fail timeout' : `request:fail ${(err as Error)?.message || 'network error'}`,
@@ -99,6 +207,14 @@ export function createHttp(fetchImpl: typeof fetch = (...a) => globalThis.fetch(
       }
     },
   }
+}
+
+async function fetchHere(fetchImpl: typeof fetch, url: string, init: RequestInit): Promise<Fetched> {
+  const res = await fetchImpl(url, init)
+  const text = await res.text()
+  const header: Record<string, string> = {}
+  res.headers.forEach((v, k) => (header[k] = v))
+  return { status: res.status, header, text }
 }
 
 export const http: Http = createHttp()

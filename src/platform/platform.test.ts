@@ -1,5 +1,5 @@
 import { describe, it, expect, vi } from 'vitest'
-import { createHttp, encodeForm } from './http'
+import { createHttp, encodeForm, OffThreadReader, type WorkerAnswer, type WorkerAsk, type WorkerPort } from './http'
 import { createStorage, MemoryBackend, PLATFORM_PREFIX, StorageFullError } from './storage'
 
 describe('http', () => {
@@ -27,6 +27,65 @@ describe('http', () => {
     const http = createHttp((async () => new Response(JSON.stringify({ code: 0, list }))) as unknown as typeof fetch)
     const res = await http.request<{ list: unknown[] }>({ url: '/x' })
     expect(res.data.list).toEqual(list)
+  })
+
+  describe('bulk answers read off the page thread', () => {
+    // a stand-in worker: answers each request from `serve`, or holds it while `hold` is set
+    function fakeWorker(serve: (ask: WorkerAsk) => WorkerAnswer) {
+      const asks: WorkerAsk[] = []
+      const port: WorkerPort & { hold: boolean; say(m: WorkerAnswer): void; fail(): void } = {
+        hold: false,
+        onmessage: null,
+        onerror: null,
+        postMessage(ask) {
+          asks.push(ask)
+          if (!ask.abort && !port.hold) queueMicrotask(() => port.say(serve(ask)))
+        },
+        say: (m) => port.onmessage?.({ data: m } as MessageEvent<WorkerAnswer>),
+        fail: () => port.onerror?.({} as ErrorEvent),
+      }
+      return { port, asks }
+    }
+    const page = vi.fn(async () => new Response('{"from":"page"}'))
+
+    it('sends bulk requests through the worker once it has started, and others from the page', async () => {
+      const { port, asks } = fakeWorker((a) => ({ id: a.id, status: 200, header: { 'x-a': '1' }, text: '{"from":"worker"}' }))
+      const reader = new OffThreadReader(port)
+      const http = createHttp(page as unknown as typeof fetch, () => reader)
+      // not started yet: the page sends it itself
+      expect((await http.request({ url: '/x', bulk: true })).data).toEqual({ from: 'page' })
+      port.say({ id: 0, ready: true })
+      const bulk = await http.request({ url: '/x', method: 'POST', data: { a: 1 }, header: { h: 'v' }, bulk: true })
+      expect(bulk).toEqual({ statusCode: 200, header: { 'x-a': '1' }, data: { from: 'worker' } })
+      expect(asks[0]).toMatchObject({ url: '/x', method: 'POST', body: 'a=1', headers: { h: 'v', 'content-type': 'application/x-www-form-urlencoded' } })
+      expect((await http.request({ url: '/y' })).data).toEqual({ from: 'page' })
+      expect(asks).toHaveLength(1)
+    })
+
+    it('turns a worker failure or a time-out into a failed request, and stops using a broken worker', async () => {
+      const { port, asks } = fakeWorker((a) => ({ id: a.id, error: 'Failed to fetch' }))
+      const reader = new OffThreadReader(port)
+      port.say({ id: 0, ready: true })
+      const http = createHttp(page as unknown as typeof fetch, () => reader)
+      expect(await http.request({ url: '/x', bulk: true }).catch((e) => e)).toEqual({ errMsg: 'request:fail Failed to fetch' })
+
+      vi.useFakeTimers()
+      port.hold = true
+      const late = http.request({ url: '/x', bulk: true, timeout: 1000 }).catch((e) => e)
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(await late).toEqual({ errMsg: 'request:fail timeout' })
+      expect(asks.at(-1)).toMatchObject({ abort: true })
+      // an answer arriving after the time-out is dropped
+      port.say({ id: asks.at(-1)!.id, status: 200, text: '{}' })
+      vi.useRealTimers()
+
+      const pending = http.request({ url: '/x', bulk: true }).catch((e) => e)
+      await Promise.resolve()
+      port.fail()
+      expect(await pending).toEqual({ errMsg: 'request:fail network error' })
+      expect(reader.usable).toBe(false)
+      expect((await http.request({ url: '/x', bulk: true })).data).toEqual({ from: 'page' })
+    })
   })
 
   it('rejects with errMsg when the time-out aborts the request', async () => {
