@@ -5,7 +5,6 @@ import type { WorkerAnswer, WorkerAsk } from './http'
 const scope = self as unknown as {
   onmessage: ((e: MessageEvent<WorkerAsk>) => void) | null
   postMessage(m: WorkerAnswer): void
-  location: { href: string }
 }
 const running = new Map<number, AbortController>()
 
@@ -18,7 +17,7 @@ scope.onmessage = async ({ data: ask }) => {
   running.set(ask.id, controller)
   try {
     // only the page that started this worker can hand it requests, the same ones it would send itself
-    const res = await fetch(new URL(ask.url, scope.location.href), { method: ask.method, headers: ask.headers, body: ask.body, signal: controller.signal })
+    const res = await fetch(ask.url, { method: ask.method, headers: ask.headers, body: ask.body, signal: controller.signal })
     const text = await res.text()
     const header: Record<string, string> = {}
     res.headers.forEach((v, k) => (header[k] = v))

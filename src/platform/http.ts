@@ -148,7 +148,9 @@ export class OffThreadReader {
         f(a)
       }
       this.waiting.set(id, { resolve: done(resolve), reject: done(reject) })
-      this.port.postMessage({ id, url, method: init.method, headers: init.headers, body: init.body })
+      // the worker lives at another address: it gets the request's full address
+      const full = typeof location === 'undefined' ? url : new URL(url, location.href).href
+      this.port.postMessage({ id, url: full, method: init.method, headers: init.headers, body: init.body })
     })
   }
 }

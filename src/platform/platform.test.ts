@@ -57,7 +57,7 @@ describe('http', () => {
       port.say({ id: 0, ready: true })
       const bulk = await http.request({ url: '/x', method: 'POST', data: { a: 1 }, header: { h: 'v' }, bulk: true })
       expect(bulk).toEqual({ statusCode: 200, header: { 'x-a': '1' }, data: { from: 'worker' } })
-      expect(asks[0]).toMatchObject({ url: '/x', method: 'POST', body: 'a=1', headers: { h: 'v', 'content-type': 'application/x-www-form-urlencoded' } })
+      expect(asks[0]).toMatchObject({ url: expect.stringMatching(/^http.*\/x$/), method: 'POST', body: 'a=1', headers: { h: 'v', 'content-type': 'application/x-www-form-urlencoded' } })
       expect((await http.request({ url: '/y' })).data).toEqual({ from: 'page' })
       expect(asks).toHaveLength(1)
     })
