@@ -6,7 +6,7 @@
 // prints medians and ratios and writes them to bench/results.json. Bounded in time: every wait
 // has a timeout, and the whole run takes a few minutes.
 import { spawnSync } from 'node:child_process'
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir, cpus } from 'node:os'
 import { dirname, extname, join, resolve } from 'node:path'
@@ -347,7 +347,8 @@ async function lighthouseRuns(front) {
       const lhr = result?.lhr
       if (!lhr) throw new Error('Lighthouse gave no result')
       // the full report of the last run, for a closer look (not committed)
-      writeFileSync(join(DIST, '..', 'bench-lighthouse.json'), JSON.stringify(lhr))
+      mkdirSync(resolve('.e2e-tmp'), { recursive: true })
+      writeFileSync(resolve('.e2e-tmp/bench-lighthouse.json'), JSON.stringify(lhr))
       const a = (id) => lhr.audits[id]?.numericValue ?? null
       const run = {
         score: lhr.categories.performance.score == null ? null : Math.round(lhr.categories.performance.score * 100),

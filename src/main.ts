@@ -10,6 +10,7 @@ import { privacyGate } from './app/privacy'
 import { platform } from './platform'
 import { prepareToasts } from './platform/ui'
 import { startOffThreadReader } from './platform/http'
+import { whenIdle } from './platform/schedule'
 import { installPages } from './platform/pages'
 import PageHost from './platform/pages/page-host.vue'
 
@@ -46,12 +47,14 @@ async function start() {
   }
   // the notice layer and the reader of large answers are built once the start is over and the
   // page is idle
-  const idle = (fn: () => void) =>
-    'requestIdleCallback' in window ? requestIdleCallback(fn, { timeout: 5000 }) : setTimeout(fn, 3000)
-  window.addEventListener('load', () => {
-    idle(startOffThreadReader)
-    setTimeout(() => idle(prepareToasts), 1000)
-  }, { once: true })
+  window.addEventListener(
+    'load',
+    () => {
+      whenIdle(startOffThreadReader, 5000)
+      setTimeout(() => whenIdle(prepareToasts, 5000), 1000)
+    },
+    { once: true },
+  )
   await styles
 
   const root = document.getElementById('app') as HTMLElement

@@ -109,7 +109,7 @@ export class OffThreadReader {
   constructor(private readonly port: WorkerPort) {
     port.onmessage = ({ data }) => {
       if (data.ready) {
-        this.ready = !this.broken
+        this.ready = true
         return
       }
       const w = this.waiting.get(data.id)
@@ -123,7 +123,6 @@ export class OffThreadReader {
     }
     port.onerror = () => {
       this.broken = true
-      this.ready = false
       for (const w of this.waiting.values()) w.reject(new Error('network error'))
       this.waiting.clear()
     }
@@ -141,13 +140,8 @@ export class OffThreadReader {
         this.port.postMessage({ id, url, abort: true })
         reject(new Error('aborted'))
       }
-      if (init.signal.aborted) return reject(new Error('aborted'))
       init.signal.addEventListener('abort', abort, { once: true })
-      const done = <A>(f: (a: A) => void) => (a: A) => {
-        init.signal.removeEventListener('abort', abort)
-        f(a)
-      }
-      this.waiting.set(id, { resolve: done(resolve), reject: done(reject) })
+      this.waiting.set(id, { resolve, reject })
       // the worker lives at another address: it gets the request's full address
       const full = typeof location === 'undefined' ? url : new URL(url, location.href).href
       this.port.postMessage({ id, url: full, method: init.method, headers: init.headers, body: init.body })

@@ -2,6 +2,7 @@
 import { inject, onBeforeUnmount, shallowRef, triggerRef, type InjectionKey, type ShallowRef } from 'vue'
 import { PageStack, NavigationError, type HookName, type PageDef, type PageInstance } from './stack'
 import { HistoryMirror } from './history'
+import { whenIdle } from '../schedule'
 import type { EventChannel } from './channel'
 
 export { PageStack, NavigationError, type PageDef, type PageInstance } from './stack'
@@ -246,10 +247,8 @@ export const onBackPress = hook<{ from: string }>('backPress')
 export function preloadPages(urls: string[]): void {
   if (!fw) return
   const defs = urls.map((u) => fw?.stack.def(u.split('?')[0].replace(/^\//, ''))).filter((d) => !!d)
-  const idle = (fn: () => void) =>
-    typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 2000 }) : setTimeout(fn, 200)
   // each in an idle moment of its own; the downloads run side by side
-  for (const def of defs) idle(() => void Promise.resolve().then(() => def.load()).catch(() => undefined))
+  for (const def of defs) whenIdle(() => void Promise.resolve().then(() => def.load()).catch(() => undefined), 2000)
 }
 
 export function refreshHost(): void {

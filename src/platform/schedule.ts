@@ -1,0 +1,12 @@
+// When work that can wait is run: in an idle moment, or in a task of its own after the next frame.
+
+/** Runs `fn` when the browser is idle, and at the latest after `timeout` ms. */
+export function whenIdle(fn: () => void, timeout: number): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout })
+  else setTimeout(fn, 200)
+}
+
+/** Runs `fn` in a task of its own once the next frame is drawn, so each step gets a frame. */
+export function afterNextFrame(fn: () => void): void {
+  requestAnimationFrame(() => setTimeout(fn, 0))
+}
