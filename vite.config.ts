@@ -5,6 +5,7 @@ import { build as viteBuild, defineConfig, loadEnv, type Plugin, type Rollup } f
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { pagesHtmlPlugin } from './scripts/vite-pages-html.mjs'
+import { subsetIconFont } from './scripts/icon-subset.mjs'
 
 const ENTRY_PAGE = 'src/pages/index/index.vue'
 const ENTRY_ROUTE = 'pages/index/index'
@@ -31,8 +32,9 @@ function iconFontFile(): Plugin[] {
     configResolved(cfg) {
       base = cfg.base
     },
-    generateBundle(_opts, bundle) {
+    async generateBundle(_opts, bundle) {
       const files = new Map<string, string>()
+      const sources = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c.code] : []))
       for (const asset of Object.values(bundle)) {
         if (asset.type !== 'asset' || !asset.fileName.endsWith('.css')) continue
         const css = typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source)
@@ -40,7 +42,9 @@ function iconFontFile(): Plugin[] {
         if (!m) continue
         let fileName = files.get(m[1])
         if (!fileName) {
-          const ref = this.emitFile({ type: 'asset', name: 'van-icon.woff2', source: Buffer.from(m[1], 'base64') })
+          const { font, kept } = await subsetIconFont(Buffer.from(m[1], 'base64'), css, sources)
+          if (kept) this.info(`icon font: ${kept.length} of the kit's icons kept, ${(font.length / 1024).toFixed(1)} KiB`)
+          const ref = this.emitFile({ type: 'asset', name: 'van-icon.woff2', source: font })
           fileName = this.getFileName(ref)
           files.set(m[1], fileName)
         }
@@ -179,8 +183,11 @@ function earlyHomeScript(mode: string, root: string): Plugin {
         const preconnect = /^https?:\/\//i.test(origin)
           ? `<link rel="preconnect" href="${origin}" crossorigin>\n    <link rel="preconnect" href="${origin}">\n    `
           : ''
+        // The script comes last in the head: the code's own request goes out first, as the
+        // largest download of the start, and the data's requests right behind it.
         return html
-          .replace(EARLY_PLACEHOLDER, `${preconnect}<script>${code}</script>`)
+          .replace(EARLY_PLACEHOLDER, preconnect.trimEnd())
+          .replace('</head>', `  <script>${code}</script>\n  </head>`)
           .replace(/script-src 'self'/, `script-src 'self' 'sha256-${hash}'`)
       },
     },
@@ -353,6 +360,7 @@ export default defineConfig(({ mode }) => {
     },
     build: {
       target: 'es2020',
+      modulePreload: { polyfill: false },
       chunkSizeWarningLimit: 800,
       rolldownOptions: {
         output: {

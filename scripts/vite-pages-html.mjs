@@ -3,6 +3,12 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 
+/** The routes of the app's page table, read from its source. */
+export function pageRoutes(root = process.cwd()) {
+  const table = readFileSync(join(root, 'src/app/pages.ts'), 'utf8')
+  return [...table.matchAll(/route: '([^']+)'/g)].map((m) => m[1])
+}
+
 /**
  * @param {{ copy?: (html: string, route: string | null) => string }} [opts] what each copy holds:
  *   the built page, for a route of the table or (null) for 404.html
@@ -22,9 +28,7 @@ export function pagesHtmlPlugin(opts = {}) {
     closeBundle() {
       const dist = resolve(root, outDir)
       const html = readFileSync(join(dist, 'index.html'), 'utf8')
-      const table = readFileSync(join(root, 'src/app/pages.ts'), 'utf8')
-      const routes = [...table.matchAll(/route: '([^']+)'/g)].map((m) => m[1])
-      for (const route of routes) {
+      for (const route of pageRoutes(root)) {
         const file = join(dist, route, 'index.html')
         mkdirSync(dirname(file), { recursive: true })
         writeFileSync(file, copy(html, route))

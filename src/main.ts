@@ -9,7 +9,7 @@ import { PAGES, ENTRY_ROUTE, TAB_BAR } from './app/pages'
 import { privacyGate } from './app/privacy'
 import { providePlatform } from './platform/use-platform'
 import { pageAddress } from './platform/address'
-import { afterFirstScreen, appRoot, onPageLoad, registerWorker, shellStyles } from './platform/shell'
+import { afterFirstScreen, appRoot, laterHeadLinks, onPageLoad, registerWorker, shellStyles } from './platform/shell'
 import { prepareToasts } from './platform/ui'
 import { startOffThreadReader } from './platform/http'
 import { startOffThreadDownloads } from './platform/files'
@@ -27,6 +27,7 @@ async function start() {
   // and pictures. Pictures saved before the worker controls the page are handed to it once it
   // runs, so none of them is downloaded again on a later start.
   if (import.meta.env.PROD) afterFirstScreen(() => whenIdle(() => registerWorker('/sw.js'), 5000))
+  afterFirstScreen(laterHeadLinks)
   // the notice layer, the reader of large answers and the picture downloader are built once the
   // start is over and the page is idle
   onPageLoad(() => {

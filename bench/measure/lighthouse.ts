@@ -44,6 +44,9 @@ export async function lighthouseRuns(front: FrontServer): Promise<LighthouseResu
             logLevel: 'error',
             onlyCategories: ['performance'],
             disableStorageReset: true,
+            ...(process.env.BENCH_LH_ARTIFACTS
+              ? { gatherMode: process.env.BENCH_LH_ARTIFACTS, auditMode: process.env.BENCH_LH_ARTIFACTS }
+              : {}),
           }),
           sleep(120_000).then(() => null),
         ])

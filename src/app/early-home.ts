@@ -8,6 +8,7 @@ import { siteInfo } from '@/app/settings'
 import { DEFAULT_TIMEOUT, createHttp, type Http, type HttpResponse } from '@/platform/http'
 import { parsePageUrl } from '@/platform/pages/url'
 import { createStorage, type Storage } from '@/platform/storage'
+import { pageEarlyPictures } from '@/platform/early-pictures'
 import { INDEX_ROUTES, routeUrl, serverRoot } from '@/core/api-url'
 import { CONFIG_KEY } from '@/core/config'
 import { createFormId } from '@/core/form-id'
@@ -97,6 +98,8 @@ export function startEarlyHomeInBrowser(entryRoute: string): void {
         const picture = new Image()
         // ahead of the code's own requests, which the browser would otherwise put first
         picture.fetchPriority = 'high'
+        const over = new Promise<void>((resolve) => (picture.onload = picture.onerror = () => resolve()))
+        pageEarlyPictures().set(url, over)
         picture.src = url
       },
     })

@@ -1,6 +1,7 @@
 // The page table: every route the app can open, in order, with its window title and flags.
 // A route that is not here cannot be opened.
 import type { PageDef, TabBarConfig } from '@/platform/pages'
+import HomePage from '@/pages/index/index.vue'
 
 export const ENTRY_ROUTE = 'pages/index/index'
 
@@ -9,7 +10,8 @@ export const PAGES: PageDef[] = [
     route: 'pages/index/index',
     title: '',
     tab: true,
-    load: () => import('@/pages/index/index.vue'),
+    // the entry page comes with the start's own code
+    load: () => Promise.resolve({ default: HomePage }),
   },
   {
     route: 'pages/index/city-select-list',

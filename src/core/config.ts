@@ -22,7 +22,11 @@ export function createConfigLoader(deps: ConfigDeps) {
   let waiting: ((r: AppConfig) => void)[] = []
   let fetching = false
 
-  return function config(options: { is_refresh?: boolean } = { is_refresh: false }): Promise<AppConfig> {
+  /**
+   * `fetchAfter` holds back the fetch (not a stored record's answer) until it settles: the home
+   * page's title is no part of what its first screen waits for on the link.
+   */
+  return function config(options: { is_refresh?: boolean; fetchAfter?: Promise<unknown> } = { is_refresh: false }): Promise<AppConfig> {
     const refresh = !!options.is_refresh
     return new Promise<AppConfig>((resolve) => {
       if (cached && !refresh) {
@@ -40,8 +44,9 @@ export function createConfigLoader(deps: ConfigDeps) {
       }
       if (!fetching || refresh) {
         fetching = true
-        deps
-          .request<ConfigAnswer>({ url: deps.url(), method: 'get' }, isConfigAnswer)
+        const send = () => deps.request<ConfigAnswer>({ url: deps.url(), method: 'get' }, isConfigAnswer)
+        const held = options.fetchAfter
+        ;(held ? held.catch(() => undefined).then(send) : send())
           .then((res) => {
             fetching = false
             const body = res.data

@@ -15,3 +15,11 @@ export function afterNextFrame(fn: () => void): void {
 export function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0))
 }
+
+/** A promise that the first call of `open` settles, or `timeout` ms at the latest. */
+export function gate(timeout: number): { opened: Promise<void>; open(): void } {
+  let open: () => void = () => undefined
+  const opened = new Promise<void>((resolve) => (open = resolve))
+  setTimeout(open, timeout)
+  return { opened, open }
+}

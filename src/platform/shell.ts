@@ -61,6 +61,14 @@ export function afterFirstScreen(fn: () => void): void {
   afterPageLoad(loaded)
 }
 
+/** Puts the head's later links (the manifest and the icons) in place. */
+export function laterHeadLinks(): void {
+  const later = document.getElementById('app-head-later')
+  if (!(later instanceof HTMLTemplateElement)) return
+  for (const stand of document.querySelectorAll('link[data-app-later]')) stand.remove()
+  later.replaceWith(later.content)
+}
+
 /** Runs `fn` at the page's load event, if that is still to come. */
 export function onPageLoad(fn: () => void): void {
   window.addEventListener('load', fn, { once: true })

@@ -16,14 +16,14 @@ import {
   watchRuns,
   type Injection,
 } from './security-payloads'
-import { PAGES } from '../../src/app/pages'
+import { pageRoutes } from '../../scripts/vite-pages-html.mjs'
 import type { Page } from 'playwright-core'
 import QRCode from 'qrcode'
 
 const pool = new LanePool(5)
 const figures = { pages: 0, fieldsInjected: 0, payloadsTried: 0, executed: 0, markupLeft: 0, foreignOpened: 0 }
 const problems: string[] = []
-const ROUTES = new Set(PAGES.map((p) => p.route))
+const ROUTES = new Set(pageRoutes())
 
 beforeAll(async () => {
   await pool.start()

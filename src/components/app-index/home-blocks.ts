@@ -1,4 +1,5 @@
 // Home blocks as the server sends them, and the small text rules of their display.
+import type { InjectionKey } from 'vue'
 import type { HomeBlock } from '@/core/answers'
 export type { RankEntry, HomeBlock } from '@/core/answers'
 
@@ -51,3 +52,8 @@ export function firstScreenBlocks(blocks: HomeBlock[], screen = SCREEN_UNITS): n
   }
   return n
 }
+
+/** Settles once the home page's first screen is drawn: what it does not show waits for it. */
+export const FIRST_SCREEN_KEY: InjectionKey<Promise<void>> = Symbol('first-screen')
+/** how long, at most, the rest waits for the first screen (ms) */
+export const FIRST_SCREEN_WAIT = 3000

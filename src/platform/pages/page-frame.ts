@@ -3,6 +3,7 @@
 import { defineComponent, h, markRaw, provide, shallowRef, type Component, type PropType } from 'vue'
 import { PAGE_KEY, framework } from './index'
 import type { PageInstance } from './stack'
+import { nextTask } from '../schedule'
 
 export const PageFrame = defineComponent({
   name: 'PageFrame',
@@ -13,7 +14,9 @@ export const PageFrame = defineComponent({
     const failed = shallowRef(false)
     props.inst.def
       .load()
-      .then((mod) => {
+      // the page is built in a task of its own, not in the one that built the frame around it
+      .then(async (mod) => {
+        await nextTask()
         const c = (mod as { default?: Component }).default ?? (mod as Component)
         comp.value = markRaw(c)
       })

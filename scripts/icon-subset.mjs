@@ -1,0 +1,52 @@
+// The kit's icon font holds some 260 icons; the app draws a few dozen of them. The build keeps
+// only the glyphs the built code can name, so that the first screen's icons cost a few
+// kilobytes instead of the whole font.
+import subsetFont from 'subset-font'
+
+/** Each icon's name and its character, as the kit's stylesheet maps them (`.van-icon-x:before`). */
+export function iconCharacters(css) {
+  const icons = new Map()
+  const rule = /((?:\.van-icon-[a-z0-9-]+:before,?)+)\{content:"([^"]+)"\}/g
+  for (const m of css.matchAll(rule)) {
+    const char = decodeContent(m[2])
+    if (!char) continue
+    for (const selector of m[1].split(',')) {
+      const name = /^\.van-icon-([a-z0-9-]+):before$/.exec(selector)?.[1]
+      if (name) icons.set(name, char)
+    }
+  }
+  return icons
+}
+
+/** A stylesheet's `content` value: the character itself, or its escape (`\e6b7`). */
+function decodeContent(value) {
+  const escaped = /^\\([0-9a-fA-F]{1,6})\s?$/.exec(value)
+  if (escaped) return String.fromCodePoint(parseInt(escaped[1], 16))
+  return [...value].length === 1 ? value : ''
+}
+
+/**
+ * The icons the code can name: every quoted word of the built code that is an icon's name, with
+ * the icons of the same family (a component that names "arrow" may add "-left", "-up" or
+ * "-down" to it as it draws).
+ */
+export function usedIcons(names, sources) {
+  const known = new Set(names)
+  const used = new Set()
+  for (const code of sources) {
+    for (const m of code.matchAll(/["'`]([a-z][a-z0-9-]*)["'`]/g)) if (known.has(m[1])) used.add(m[1])
+  }
+  for (const base of [...used]) for (const name of known) if (name.startsWith(base + '-')) used.add(name)
+  return used
+}
+
+/** The font with only the glyphs of `used`; the whole font when nothing could be read. */
+export async function subsetIconFont(font, css, sources) {
+  const icons = iconCharacters(css)
+  if (!icons.size) return { font, kept: null }
+  const kept = [...usedIcons(icons.keys(), sources)].sort()
+  const text = kept.map((name) => icons.get(name)).join('')
+  if (!text) return { font, kept }
+  const out = await subsetFont(font, text, { targetFormat: 'woff2' })
+  return { font: Buffer.from(out), kept }
+}

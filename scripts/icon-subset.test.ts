@@ -1,0 +1,17 @@
+import { describe, it, expect } from 'vitest'
+import { iconCharacters, usedIcons } from './icon-subset.mjs'
+
+describe('keeping only the icons the code names', () => {
+  it('reads each icon of the stylesheet, literal or escaped, grouped or alone', () => {
+    const css = '.van-icon-search:before{content:"\ue6b7"}.van-icon-a:before,.van-icon-b:before{content:"\\e601"}.x{content:"no"}'
+    const icons = iconCharacters(css)
+    expect([...icons.keys()]).toEqual(['search', 'a', 'b'])
+    expect(icons.get('b')).toBe('\ue601')
+  })
+
+  it('takes quoted names of the code, with their families, and nothing that merely contains a name', () => {
+    const names = ['arrow', 'arrow-left', 'arrow-down', 'star', 'star-o', 'phone', 'cross']
+    const code = 'x(`arrow`);y({name:"star"});z="telephone";w=\'cross-x\''
+    expect([...usedIcons(names, [code])].sort()).toEqual(['arrow', 'arrow-down', 'arrow-left', 'star', 'star-o'])
+  })
+})
