@@ -1,11 +1,12 @@
 import { fileURLToPath, URL } from 'node:url'
 import { createHash } from 'node:crypto'
+import { readdirSync, readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { build as viteBuild, defineConfig, loadEnv, type Plugin, type Rollup } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { pagesHtmlPlugin } from './scripts/vite-pages-html.mjs'
-import { subsetIconFont } from './scripts/icon-subset.mjs'
+import { keepIconRules, subsetIconFont } from './scripts/icon-subset.mjs'
 
 const ENTRY_PAGE = 'src/pages/index/index.vue'
 const ENTRY_ROUTE = 'pages/index/index'
@@ -32,9 +33,8 @@ function iconFontFile(): Plugin[] {
     configResolved(cfg) {
       base = cfg.base
     },
-    async generateBundle(_opts, bundle) {
+    generateBundle(_opts, bundle) {
       const files = new Map<string, string>()
-      const sources = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c.code] : []))
       for (const asset of Object.values(bundle)) {
         if (asset.type !== 'asset' || !asset.fileName.endsWith('.css')) continue
         const css = typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source)
@@ -42,14 +42,29 @@ function iconFontFile(): Plugin[] {
         if (!m) continue
         let fileName = files.get(m[1])
         if (!fileName) {
-          const { font, kept } = await subsetIconFont(Buffer.from(m[1], 'base64'), css, sources)
-          if (kept) this.info(`icon font: ${kept.length} of the kit's icons kept, ${(font.length / 1024).toFixed(1)} KiB`)
-          const ref = this.emitFile({ type: 'asset', name: 'van-icon.woff2', source: font })
+          const ref = this.emitFile({ type: 'asset', name: 'van-icon.woff2', source: Buffer.from(m[1], 'base64') })
           fileName = this.getFileName(ref)
           files.set(m[1], fileName)
         }
         asset.source = css.replace(ICON_FONT_BLOB, `src:url(${base}${fileName}) format("woff2")`)
       }
+    },
+  }
+  // Before the stylesheet is named by its content: the font and the icon rules it keeps are then
+  // part of that name, so a build that keeps other icons never meets a stylesheet cached earlier.
+  const subset: Plugin = {
+    name: 'icon-font-subset',
+    apply: 'build',
+    enforce: 'pre',
+    async transform(code, id) {
+      if (!/\.css(\?|$)/.test(id)) return null
+      const m = ICON_FONT_BLOB.exec(code)
+      if (!m) return null
+      const { font, kept } = await subsetIconFont(Buffer.from(m[1], 'base64'), code, iconNamingSources())
+      if (!kept) return null
+      this.info(`icon font: ${kept.length} of the kit's icons kept, ${(font.length / 1024).toFixed(1)} KiB`)
+      const styles = code.replace(m[1], font.toString('base64'))
+      return { code: keepIconRules(styles, kept), map: null }
     },
   }
   const dev: Plugin = {
@@ -76,7 +91,16 @@ function iconFontFile(): Plugin[] {
       return html.replace(/(connect-src [^;"]*)/, '$1 ws:')
     },
   }
-  return [build, dev]
+  return [subset, build, dev]
+}
+
+/** Where an icon can be named: the app's own code and the kit's (tests left out). */
+function iconNamingSources(): string[] {
+  const read = (dir: string, ext: RegExp): string[] =>
+    readdirSync(dir, { recursive: true, encoding: 'utf8' })
+      .filter((f) => ext.test(f) && !/\.test\.ts$/.test(f))
+      .map((f) => readFileSync(resolve(dir, f), 'utf8'))
+  return [...read('src', /\.(vue|ts)$/), ...read('node_modules/vant/es', /\.mjs$/)]
 }
 
 /** Copies of the page at other routes (and 404.html) leave out the entry page's preloads. */
@@ -348,6 +372,9 @@ export default defineConfig(({ mode }) => {
       ...serviceWorker(),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    // every component of the app and the kit is written with setup(): the framework's support
+    // for the older options form is left out of the build
+    define: { __VUE_OPTIONS_API__: 'false' },
     server: {
       host: '127.0.0.1',
       port: Number(process.env.PORT || 5173),

@@ -4,3 +4,5 @@ export function iconCharacters(css: string): Map<string, string>
 export function usedIcons(names: Iterable<string>, sources: string[]): Set<string>
 /** The font with only the glyphs the code can name; the whole font when nothing could be read. */
 export function subsetIconFont(font: Buffer, css: string, sources: string[]): Promise<{ font: Buffer; kept: string[] | null }>
+/** The stylesheet without the rules of the icons the font no longer holds. */
+export function keepIconRules(css: string, kept: string[]): string

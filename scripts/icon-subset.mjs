@@ -40,6 +40,14 @@ export function usedIcons(names, sources) {
   return used
 }
 
+/** The stylesheet without the rules of the icons the font no longer holds. */
+export function keepIconRules(css, kept) {
+  const keep = new Set(kept)
+  return css.replace(/((?:\.van-icon-[a-z0-9-]+:before,?)+)\{content:"[^"]+"\}/g, (rule, selectors) =>
+    selectors.split(',').some((s) => keep.has(/^\.van-icon-([a-z0-9-]+):before$/.exec(s)?.[1] ?? '')) ? rule : '',
+  )
+}
+
 /** The font with only the glyphs of `used`; the whole font when nothing could be read. */
 export async function subsetIconFont(font, css, sources) {
   const icons = iconCharacters(css)

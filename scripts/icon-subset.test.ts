@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { iconCharacters, usedIcons } from './icon-subset.mjs'
+import { iconCharacters, keepIconRules, usedIcons } from './icon-subset.mjs'
 
 describe('keeping only the icons the code names', () => {
   it('reads each icon of the stylesheet, literal or escaped, grouped or alone', () => {
@@ -13,5 +13,13 @@ describe('keeping only the icons the code names', () => {
     const names = ['arrow', 'arrow-left', 'arrow-down', 'star', 'star-o', 'phone', 'cross']
     const code = 'x(`arrow`);y({name:"star"});z="telephone";w=\'cross-x\''
     expect([...usedIcons(names, [code])].sort()).toEqual(['arrow', 'arrow-down', 'arrow-left', 'star', 'star-o'])
+  })
+
+  it('drops the rules of the icons left out, and only those', () => {
+    const css =
+      '.van-icon{x:1}.van-icon-a:before{content:"\\e601"}.van-icon-b:before,.van-icon-c:before{content:"\\e602"}.van-icon-d:before{content:"\\e603"}'
+    expect(keepIconRules(css, ['a', 'c'])).toBe(
+      '.van-icon{x:1}.van-icon-a:before{content:"\\e601"}.van-icon-b:before,.van-icon-c:before{content:"\\e602"}',
+    )
   })
 })

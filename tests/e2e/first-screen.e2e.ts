@@ -30,4 +30,39 @@ describe('the first screen of a start at home', () => {
     // one chunk and one stylesheet for the first screen, beside the entry and the bundler's runtime
     expect(new Set(fetched).size).toBeLessThanOrEqual(4)
   })
+
+  it('asks for what the first screen does not show once it is drawn, and each early picture once', async () => {
+    await h.restart()
+    await h.page.goto(h.baseUrl + '/')
+    await h.page.waitForFunction(() => performance.getEntriesByName('home-rendered', 'mark').length > 0, null, { timeout: 20_000 })
+    await h.page.waitForFunction(
+      () => performance.getEntriesByType('resource').some((e) => e.name.includes('r=api/default/city-house-list')),
+      null,
+      { timeout: 10_000 },
+    )
+    const { mark, later, early } = await h.page.evaluate(() => {
+      const mark = performance.getEntriesByName('home-rendered', 'mark')[0].startTime
+      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+      const later = entries
+        .filter((e) => /city-house-list|\/pictures\/rank-/.test(e.name))
+        .map((e) => ({ name: e.name.replace(/^.*\//, ''), start: e.startTime }))
+      // the start script's picture and the page's own download of it
+      const banner = entries.filter((e) => /\/pictures\/banner-\d+-0\./.test(e.name))
+      const byScript = banner.find((e) => e.initiatorType === 'img')
+      const byPage = banner.find((e) => e.initiatorType === 'fetch')
+      return { mark, later, early: byScript && byPage ? { scriptEnd: byScript.responseEnd, pageStart: byPage.startTime } : null }
+    })
+    expect(later.length).toBeGreaterThan(1)
+    for (const entry of later) expect(entry.start, entry.name).toBeGreaterThanOrEqual(mark)
+    expect(early).not.toBeNull()
+    expect(early!.pageStart).toBeGreaterThanOrEqual(early!.scriptEnd)
+  })
+
+  it('sends the rest at once when the home data fails', async () => {
+    await h.restart()
+    h.server.faults.set('api/index/index', { kind: 'http502', times: 2 })
+    await h.page.goto(h.baseUrl + '/')
+    await h.page.locator('.van-dialog:visible').waitFor({ timeout: 10_000 })
+    await expect.poll(() => h.server.requests.some((r) => r.route === 'api/default/city-house-list'), { timeout: 2000 }).toBe(true)
+  })
 })

@@ -193,7 +193,9 @@ describe('forms', () => {
       await scrollTo(submit)
       const before = h.server.requests.length
       await tapTimes(h.page, submit, 1, 0)
-      await expect.poll(() => h.server.requests.slice(before).filter((r) => r.method === 'POST').length, { timeout: 3000 }).toBe(1)
+      // the detail's own reload after the save is a POST too
+      const saves = () => h.server.requests.slice(before).filter((r) => r.method === 'POST' && r.route !== 'api/house/report-detail')
+      await expect.poll(() => saves().length, { timeout: 3000 }).toBe(1)
     })
   })
 
