@@ -1,6 +1,6 @@
 // The kit's icon font holds some 260 icons; the app draws a few dozen of them. The build keeps
-// only the glyphs the built code can name, so that the first screen's icons cost a few
-// kilobytes instead of the whole font.
+// only the glyphs that the app's code and the kit's can name, so that the first screen's icons
+// cost a few kilobytes instead of the whole font.
 import subsetFont from 'subset-font'
 
 /** Each icon's name and its character, as the kit's stylesheet maps them (`.van-icon-x:before`). */
@@ -26,7 +26,7 @@ function decodeContent(value) {
 }
 
 /**
- * The icons the code can name: every quoted word of the built code that is an icon's name, with
+ * The icons the code can name: every quoted word of the sources that is an icon's name, with
  * the icons of the same family (a component that names "arrow" may add "-left", "-up" or
  * "-down" to it as it draws).
  */
