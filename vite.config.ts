@@ -6,14 +6,11 @@ import { build as viteBuild, defineConfig, loadEnv, type Plugin, type Rollup } f
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { pagesHtmlPlugin } from './scripts/vite-pages-html.mjs'
-import { keepIconRules, subsetIconFont } from './scripts/icon-subset.mjs'
+import { ICON_FONT_BLOB, keepIconRules, subsetIconFont } from './scripts/icon-subset.mjs'
 
 const ENTRY_PAGE = 'src/pages/index/index.vue'
 const ENTRY_ROUTE = 'pages/index/index'
 
-/** The kit's icon font as a base64 blob, with its fallback on a foreign CDN that the policy blocks. */
-const ICON_FONT_BLOB =
-  /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)\s*format\("woff2"\)(,url\([^)]*\)\s*format\("woff"\))?/
 /** Where the dev server serves the icon font (the build gives it a hashed name of its own). */
 const DEV_ICON_FONT = '/__van-icon.woff2'
 

@@ -1,3 +1,5 @@
+/** The kit's icon font as a base64 blob (group 1), with its fallback on a foreign CDN. */
+export const ICON_FONT_BLOB: RegExp
 /** Each icon's name and its character, as the kit's stylesheet maps them. */
 export function iconCharacters(css: string): Map<string, string>
 /** The icons the code can name, with the icons of the same family. */

@@ -3,17 +3,24 @@
 // cost a few kilobytes instead of the whole font.
 import subsetFont from 'subset-font'
 
+/** The kit's icon font as a base64 blob, with its fallback on a foreign CDN that the policy blocks. */
+export const ICON_FONT_BLOB =
+  /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)\s*format\("woff2"\)(,url\([^)]*\)\s*format\("woff"\))?/
+
+/** One rule of the kit's icon stylesheet: its selectors (`.van-icon-x:before`, …) and its character. */
+const ICON_RULE = /((?:\.van-icon-[a-z0-9-]+:before,?)+)\{content:"([^"]+)"\}/g
+
+/** The icon names of a rule's selectors. */
+function ruleNames(selectors) {
+  return selectors.split(',').flatMap((s) => /^\.van-icon-([a-z0-9-]+):before$/.exec(s)?.[1] ?? [])
+}
+
 /** Each icon's name and its character, as the kit's stylesheet maps them (`.van-icon-x:before`). */
 export function iconCharacters(css) {
   const icons = new Map()
-  const rule = /((?:\.van-icon-[a-z0-9-]+:before,?)+)\{content:"([^"]+)"\}/g
-  for (const m of css.matchAll(rule)) {
+  for (const m of css.matchAll(ICON_RULE)) {
     const char = decodeContent(m[2])
-    if (!char) continue
-    for (const selector of m[1].split(',')) {
-      const name = /^\.van-icon-([a-z0-9-]+):before$/.exec(selector)?.[1]
-      if (name) icons.set(name, char)
-    }
+    if (char) for (const name of ruleNames(m[1])) icons.set(name, char)
   }
   return icons
 }
@@ -43,9 +50,7 @@ export function usedIcons(names, sources) {
 /** The stylesheet without the rules of the icons the font no longer holds. */
 export function keepIconRules(css, kept) {
   const keep = new Set(kept)
-  return css.replace(/((?:\.van-icon-[a-z0-9-]+:before,?)+)\{content:"[^"]+"\}/g, (rule, selectors) =>
-    selectors.split(',').some((s) => keep.has(/^\.van-icon-([a-z0-9-]+):before$/.exec(s)?.[1] ?? '')) ? rule : '',
-  )
+  return css.replace(ICON_RULE, (rule, selectors) => (ruleNames(selectors).some((name) => keep.has(name)) ? rule : ''))
 }
 
 /** The font with only the glyphs of `used`; the whole font when nothing could be read. */

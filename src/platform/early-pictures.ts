@@ -11,9 +11,8 @@ export function pageEarlyPictures(): Map<string, Promise<void>> {
   return slot.__earlyPictures
 }
 
-/** Settles once the start script's fetch of `url` is over (or at once when there is none). */
-export function earlyPictureDone(url: string, wait = EARLY_PICTURE_WAIT): Promise<void> {
+/** Settles once the start script's fetch of `url` is over; undefined when it never fetched `url`. */
+export function earlyPictureDone(url: string, wait = EARLY_PICTURE_WAIT): Promise<void> | undefined {
   const early = pageEarlyPictures().get(url)
-  if (!early) return Promise.resolve()
-  return Promise.race([early, new Promise<void>((resolve) => setTimeout(resolve, wait))])
+  return early && Promise.race([early, new Promise<void>((resolve) => setTimeout(resolve, wait))])
 }

@@ -1,6 +1,6 @@
 // Downloads to temporary object URLs, lasting saves in Cache Storage (served by the app's
 // service worker), and uploads with progress.
-import { earlyPictureDone, pageEarlyPictures } from './early-pictures'
+import { earlyPictureDone } from './early-pictures'
 import { WorkerClient, fullAddress, type Port } from './worker-client'
 import { FILES_CACHE, KEEP_PICTURES, SAVED_PREFIX, isPictureBody, pictureType, savedPathFor, type KeptPicture } from './saved-files'
 
@@ -64,7 +64,8 @@ async function inTurn<T>(work: () => Promise<T>): Promise<T> {
 export function download(opts: { url: string; header?: Record<string, string>; timeout?: number }): Promise<DownloadResult> {
   // the time-out runs from the start of the download, not from its place in the queue
   const go = () => inTurn(() => (downloader?.usable ? downloader.download(opts) : downloadNow(opts)))
-  return pageEarlyPictures().has(opts.url) ? earlyPictureDone(opts.url).then(go) : go()
+  const early = earlyPictureDone(opts.url)
+  return early ? early.then(go) : go()
 }
 
 async function downloadNow(opts: { url: string; header?: Record<string, string>; timeout?: number }): Promise<DownloadResult> {

@@ -2,12 +2,13 @@ import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { startApp, type AppHarness } from './harness'
+import { ICON_FONT_BLOB } from '../../scripts/icon-subset.mjs'
 
 // The build keeps only the icons its code names: every icon a page draws must look exactly as
 // it does in the kit's whole font.
 const require = createRequire(import.meta.url)
 const kitCss = readFileSync(require.resolve('vant/es/icon/index.css'), 'utf8')
-const wholeFont = /base64,([A-Za-z0-9+/=]+)\)/.exec(kitCss)?.[1] ?? ''
+const wholeFont = ICON_FONT_BLOB.exec(kitCss)?.[1] ?? ''
 
 const PAGES = [
   '/',
