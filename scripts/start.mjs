@@ -1,6 +1,7 @@
 // One command for development: the stand-in server and the app's dev server, side by side.
 // The script owns both: each runs in a process group of its own, and whatever ends the script
-// (Ctrl-C, SIGTERM, a child that stops or fails to start) ends both groups, with one line why.
+// (Ctrl-C, SIGTERM, its parent going away, a child that stops or fails to start) ends both groups,
+// with one line why.
 import { spawn } from 'node:child_process'
 import { createServer } from 'node:net'
 import { readdirSync, readFileSync } from 'node:fs'
@@ -117,6 +118,12 @@ async function whenAnswering(port) {
 for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
   process.on(sig, () => stop(`Stopping (${sig}).`, 0))
 }
+// npm does not pass a SIGTERM of its own on: when whatever started the script goes away (npm, the
+// shell it ran, a closed terminal), the script is handed to another parent and stops both servers
+const parent = process.ppid
+setInterval(() => {
+  if (process.ppid !== parent) stop('The process that started this script is gone; stopping both servers.', 0)
+}, 250).unref()
 // a last resort for an exit that skipped stop(): no child outlives the script
 process.on('exit', () => {
   for (const { child } of children) if (child.pid && groupAlive(child)) killGroup(child, 'SIGKILL')

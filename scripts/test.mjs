@@ -64,7 +64,16 @@ function prepareMachine() {
   if (!hasCjkFonts()) console.warn('\nNo CJK font found (fonts-noto-cjk): Chinese text draws as boxes in the browser tests.')
 }
 
+/** The browser the end-to-end tests drive, as it names itself, so a failure says which one it met. */
+function browserVersion() {
+  const path = findChromium()
+  const r = spawnSync(path, ['--version'], { encoding: 'utf8' })
+  const version = r.status === 0 ? r.stdout.trim() : 'version unknown'
+  return `${version} (${path})`
+}
+
 prepareMachine()
+console.log(`Browser for the end-to-end tests: ${browserVersion()}`)
 mkdirSync('.e2e-tmp', { recursive: true })
 let passed = 0
 let failed = 0

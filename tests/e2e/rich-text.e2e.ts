@@ -17,19 +17,26 @@ describe('rich text', () => {
   const leaving: string[] = []
   const windows: string[] = []
 
-  beforeAll(async () => {
-    h = await startApp()
+  /** Listens on the current page for addresses handed to the phone and for new windows. */
+  async function watch() {
     cdp = await h.context.newCDPSession(h.page)
     await cdp.send('Page.enable')
     cdp.on('Page.frameRequestedNavigation', (e: { url: string }) => leaving.push(e.url))
     h.context.on('page', (p) => windows.push(p.url()))
     await h.context.route('https://news.example/**', (r) => r.fulfill({ contentType: 'text/html', body: '<p>新闻</p>' }))
+  }
+
+  beforeAll(async () => {
+    h = await startApp()
   })
   afterAll(async () => h?.close())
-  beforeEach(() => {
-    h.server.reset()
+  // every check on a page of its own: once a page has handed a tel: and a mailto: address to the
+  // system, this browser stops delivering clicks to it
+  beforeEach(async () => {
+    await h.restart()
     leaving.length = 0
     windows.length = 0
+    await watch()
   })
 
   /** Opens the property's 项目配套 tab with `html` as its text. */
@@ -82,23 +89,30 @@ describe('rich text', () => {
     expect(windows).toHaveLength(1)
   })
 
-  it('hands tel: and mailto: to the phone, and scrolls to a # target within the text', async () => {
-    const filler = '<p>周边配套说明。</p>'.repeat(80)
-    const text = await showFacilities(
-      '<p><a class="dial" href="tel:400-123-4567">售楼处电话</a> <a class="mail" href="mailto:sales@example.com">邮件</a></p>' +
-        '<p><a class="jump" href="#far">看交通</a></p>' +
-        filler +
-        '<h3 id="far">交通</h3>' +
-        filler,
-    )
-    await text.locator('.dial').click()
-    await text.locator('.mail').click()
-    await expect.poll(() => leaving).toEqual(['tel:400-123-4567', 'mailto:sales@example.com'])
+  const FILLER = '<p>周边配套说明。</p>'.repeat(80)
+
+  it('scrolls to a # target within the text', async () => {
+    const text = await showFacilities('<p><a class="jump" href="#far">看交通</a></p>' + FILLER + '<h3 id="far">交通</h3>' + FILLER)
+    const target = text.locator('h3', { hasText: '交通' })
     const body = topPage(h.page).locator('.app-page__body')
     const before = await body.evaluate((el) => el.scrollTop)
+    expect(await target.evaluate((el) => el.getBoundingClientRect().top)).toBeGreaterThan(1000)
     await text.locator('.jump').click()
-    await expect.poll(() => text.locator('#far').evaluate((el) => el.getBoundingClientRect().top), { timeout: 10000 }).toBeLessThan(200)
+    await expect.poll(() => target.evaluate((el) => el.getBoundingClientRect().top), { timeout: 10000 }).toBeLessThan(200)
     expect(await body.evaluate((el) => el.scrollTop)).toBeGreaterThan(before)
+    expect(h.page.url()).toContain(`id=${HOUSE}`)
+    expect(leaving).toEqual([])
+    expect(windows).toEqual([])
+  })
+
+  it.each([
+    ['tel:400-123-4567', '售楼处电话'],
+    ['mailto:sales@example.com', '邮件'],
+  ])('hands %s to the phone and stays on the property', async (href, label) => {
+    const text = await showFacilities(`<p><a class="out" href="${href}">${label}</a></p>` + FILLER)
+    await text.locator('.out').click()
+    await expect.poll(() => leaving).toEqual([href])
+    expect(await route(h.page)).toBe('pages/goods/goods')
     expect(h.page.url()).toContain(`id=${HOUSE}`)
     expect(windows).toEqual([])
   })

@@ -25,9 +25,11 @@ interface Run {
   exited: Promise<number | null>
 }
 
-function start(env: Record<string, string>): Run {
+/** Starts the script itself, or through `npm start` as a user does. */
+function start(env: Record<string, string>, how: 'script' | 'npm' = 'script'): Run {
   let out = ''
-  const child = spawn(process.execPath, ['scripts/start.mjs'], { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] })
+  const [cmd, args] = how === 'npm' ? ['npm', ['start']] : [process.execPath, ['scripts/start.mjs']]
+  const child = spawn(cmd, args, { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] })
   child.stdout?.on('data', (d) => (out += d))
   child.stderr?.on('data', (d) => (out += d))
   const exited = new Promise<number | null>((r) => child.on('exit', (code) => r(code)))
@@ -100,6 +102,21 @@ describe('npm start', { timeout: 150000 }, () => {
     run.child.kill('SIGTERM')
     expect(await run.exited).toBe(0)
     await until(() => below.every((p) => !alive(p)), 'the children to end', 5000)
+    expect(await listening(app)).toBe(false)
+    expect(await listening(server)).toBe(false)
+  })
+
+  it('stops both servers when npm itself gets a SIGTERM', async () => {
+    const [app, server] = [await freePort(), await freePort()]
+    const run = start({ PORT: String(app), STAND_IN_PORT: String(server) }, 'npm')
+    await until(() => run.output().includes('Open the app at'), 'the start line', 60000)
+    const below = descendants(run.child.pid as number)
+    leftovers = below
+    expect(below.length).toBeGreaterThanOrEqual(3)
+    run.child.kill('SIGTERM')
+    await run.exited
+    await until(() => below.every((p) => !alive(p)), 'every process of the start to end', 5000)
+    expect(run.output()).toContain('The process that started this script is gone; stopping both servers.')
     expect(await listening(app)).toBe(false)
     expect(await listening(server)).toBe(false)
   })
