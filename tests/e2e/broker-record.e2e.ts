@@ -1,6 +1,7 @@
 // The broker's record on 我的: two brokers one after the other on one phone with a slow record, a
 // refusal on a deep page, a record that failed to load, a login left while it was slow, a
-// visitor's first 我的, and the code count-downs across a reload.
+// visitor's first 我的, and the code count-downs across a reload; the service worker runs, as on a
+// broker's phone.
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest'
 import type { Page } from 'playwright-core'
 import { SECOND_BROKER } from '../../stand-in-server/seed'
@@ -57,7 +58,7 @@ async function login(h: AppHarness, mobile: string, password: string) {
 describe('the broker’s record on 我的', () => {
   let h: AppHarness
   beforeAll(async () => {
-    h = await startApp()
+    h = await startApp({ serviceWorkers: 'allow' })
   })
   afterAll(async () => h?.close())
   beforeEach(async () => {
