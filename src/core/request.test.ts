@@ -101,6 +101,18 @@ describe('request', () => {
     expect(refused).toHaveBeenCalledTimes(1)
   })
 
+  it('forgets a token refused to a page’s own load without a word', async () => {
+    const { platform, g, app } = setup()
+    platform.answer('api/user/config', () => ok({ code: -1, msg: '请先登录' }))
+    for (const token of ['old', '']) {
+      platform.storage.set('_USER_ACCESS_TOKEN', token)
+      await expect(g.request({ url: g.apiUrl.user.user_config, ownLoad: true })).rejects.toBe('请先登录')
+      expect(app.isLogin()).toBe(false)
+    }
+    await flush()
+    expect(platform.toasts).toEqual([])
+  })
+
   it('keeps a token stored after the refused one was sent (a slow -1 after a new login)', async () => {
     const { platform, g, app, bus } = setup()
     const refused = vi.fn()

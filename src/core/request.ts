@@ -18,6 +18,11 @@ export interface RequestOptions {
   reportError?: boolean
   /** the answer can hold thousands of records */
   bulk?: boolean
+  /**
+   * a load the page makes of its own accord, which nobody asked for by a tap: a refused token is
+   * forgotten without a word
+   */
+  ownLoad?: boolean
 }
 
 export type Response<T = Envelope> = HttpResponse<T>
@@ -156,7 +161,7 @@ export function createRequest(deps: RequestDeps) {
    * token that was refused and says so, -2 and -3 ask for their pages. True when the code refuses
    * the call.
    */
-  function handleEnvelope(env: Envelope, sentToken: string): boolean {
+  function handleEnvelope(env: Envelope, sentToken: string, quiet = false): boolean {
     const msg = typeof env.msg === 'string' ? env.msg : ''
     if (env.code === -1) {
       // Only the token this request carried was refused: a broker who has signed in again while
@@ -167,7 +172,7 @@ export function createRequest(deps: RequestDeps) {
       }
       // After the caller's failure branch, which may take its loading notice (and the toast with
       // it) down; a visitor is told as well, or a second tap would end in silence.
-      if (msg) setTimeout(() => platform.ui.shortToast(msg), 0)
+      if (msg && !quiet) setTimeout(() => platform.ui.shortToast(msg), 0)
       return true
     }
     if (env.code === -2) {
@@ -250,7 +255,7 @@ export function createRequest(deps: RequestDeps) {
       report(bodyText(body))
       throw msg
     }
-    if (handleEnvelope(body, token)) throw msg
+    if (handleEnvelope(body, token, options.ownLoad)) throw msg
     if (!answer(body)) {
       report(bodyText(body))
       throw res

@@ -31,6 +31,8 @@ describe('forms', () => {
   afterAll(async () => h?.close())
   beforeEach(async () => {
     h.server.reset()
+    // the tab keeps the code count-downs of the test before
+    if (h.page.url().startsWith(h.baseUrl)) await h.page.evaluate(() => sessionStorage.clear())
     await h.page.setViewportSize(SMALL_PHONE)
     await h.page.goto('about:blank')
   })

@@ -1,5 +1,5 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
-import { rig, mountPage, topRoute, ok, flushPromises, type PageRig } from './page-test-kit'
+import { rig, mountPage, topRoute, ok, later, flushPromises, type PageRig } from './page-test-kit'
 import { createFakePlatform } from '@/platform/fake'
 import { framework } from '@/platform/pages'
 import UserCenter from './user-center.vue'
@@ -115,6 +115,72 @@ describe('user-centre hub', () => {
     await flushPromises()
     expect(w.get('.nickname').text()).toBe('游客')
     expect(w.get('.more').text()).toContain('我要登录/注册')
+  })
+
+  it('keeps nothing of the broker before: not after a logout, a refusal or a new sign-in', async () => {
+    r.fake.storage.set('_USER_ACCESS_TOKEN', 'tok-a')
+    r.fake.answer('api/user/config', () => configAnswer({ ...USER, avatar: 'http://x/a.png' }))
+    const w = await open()
+    await flushPromises()
+    expect(w.get('.avatar').attributes('src')).toMatch(/^blob:tmp/)
+    const signedOut = () => [w.get('.nickname').text(), w.get('.avatar').attributes('src'), r.app.globalData.avatar2]
+    const VISITOR = ['游客', '/static/images/house/usercenter.png', '/static/images/house/usercenter.png']
+    // a logout, seen at the next show
+    r.fake.storage.clear()
+    framework().stack.navigateTo('/pages/user-center/user-info')
+    framework().stack.switchTab('/pages/user-center/user-center')
+    await flushPromises()
+    expect(signedOut()).toEqual(VISITOR)
+    // a refusal on another page
+    r.fake.storage.set('_USER_ACCESS_TOKEN', 'tok-a')
+    r.bus.trigger('updateDataUserCenter', {})
+    await flushPromises()
+    expect(w.get('.nickname').text()).toBe('张经纪')
+    r.fake.storage.remove('_USER_ACCESS_TOKEN')
+    r.bus.trigger('tokenRefused', undefined)
+    await flushPromises()
+    expect(signedOut()).toEqual(VISITOR)
+    // a new sign-in whose record is slow: the password page waits for it
+    r.fake.storage.set('_USER_ACCESS_TOKEN', 'tok-a')
+    r.bus.trigger('updateDataUserCenter', {})
+    await flushPromises()
+    const slow = later()
+    r.fake.answer('api/user/config', () => slow.promise)
+    r.fake.storage.set('_USER_ACCESS_TOKEN', 'tok-b')
+    r.bus.trigger('updateDataUserCenter', {})
+    await flushPromises()
+    expect(signedOut()).toEqual(VISITOR)
+    await w.get('.clickUpdatePwd').trigger('click')
+    expect(topRoute()).toBe('pages/user-center/user-center')
+    const SECOND = { nickname: '李经纪', mobile: '13900000000', avatar: '' }
+    slow.answer(configAnswer(SECOND).data)
+    await flushPromises()
+    expect(topRoute()).toBe('pages/user-center/user-pwd')
+    framework().stack.top?.afterLoad?.()
+    expect(payloadOfTop()).toEqual(SECOND)
+  })
+
+  it.each([
+    ['fails', () => ({ statusCode: 500, header: {}, data: 'down' }), 2],
+    ['is refused', () => ok({ code: 1, msg: '忙' }), 2],
+    ['brings no record', () => configAnswer(null), 1],
+  ])('asks again at the next show only when the last load %s', async (_, first, loads) => {
+    r.fake.storage.set('_USER_ACCESS_TOKEN', 'tok')
+    r.fake.answer('api/user/config', first)
+    const w = await open()
+    r.fake.answer('api/user/config', () => configAnswer())
+    framework().stack.navigateTo('/pages/user-center/user-about')
+    framework().stack.switchTab('/pages/user-center/user-center')
+    await flushPromises()
+    expect(r.sent('api/user/config')).toHaveLength(loads)
+    expect(w.find('.nickname').exists() && w.get('.nickname').text()).toBe(loads === 2 ? '张经纪' : false)
+  })
+
+  it('says nothing when a visitor’s record load is refused', async () => {
+    r.fake.answer('api/user/config', () => ok({ code: -1, msg: '请先登录' }))
+    await open()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(r.fake.toasts).toEqual([])
   })
 
   it('clears the cache but keeps the token, and refreshes the size', async () => {
