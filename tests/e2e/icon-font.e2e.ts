@@ -2,7 +2,7 @@ import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { startApp, type AppHarness } from './harness'
-import { ICON_FONT_BLOB } from '../../scripts/icon-subset.mjs'
+import { ICON_FONT_BLOB } from '../../build/icon-subset.ts'
 
 // The build keeps only the icons its code names: every icon a page draws must look exactly as
 // it does in the kit's whole font.
