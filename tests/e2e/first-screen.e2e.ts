@@ -25,10 +25,10 @@ describe('the first screen of a start at home', () => {
         .filter((path) => /^\/assets\/.*\.(js|css)$/.test(path))
       return { named, fetched }
     })
-    expect(fetched.length).toBeGreaterThan(0)
-    expect(fetched.filter((path) => !named.includes(path))).toEqual([])
-    // one chunk and one stylesheet for the first screen, beside the entry and the bundler's runtime
-    expect(new Set(fetched).size).toBeLessThanOrEqual(4)
+    // one script and one stylesheet, both named by the HTML, and nothing else before the mark
+    const files = [...new Set(fetched)].sort()
+    expect(files.map((path) => path.replace(/^.*\./, ''))).toEqual(['css', 'js'])
+    expect([...new Set(named)].sort()).toEqual(files)
   })
 
   it('asks for what the first screen does not show once it is drawn, and each early picture once', async () => {

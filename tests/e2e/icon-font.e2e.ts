@@ -53,8 +53,13 @@ describe('the icon font of the build', () => {
         const out: [string, boolean][] = []
         for (const el of document.querySelectorAll<HTMLElement>('.van-icon')) {
           const name = [...el.classList].find((c) => c.startsWith('van-icon-'))
+          if (!name) continue
+          // an icon whose rule the build cut draws nothing: exactly how a missing icon shows
           const content = getComputedStyle(el, '::before').content
-          if (!name || !content || content === 'none') continue
+          if (!content || content === 'none' || content === 'normal') {
+            out.push([name, false])
+            continue
+          }
           const char = JSON.parse(content) as string
           const family = getComputedStyle(el).fontFamily.split(',')[0].replace(/["']/g, '').trim()
           const shown = await pixels(family, char)
