@@ -27,7 +27,7 @@ describe('the first screen of a start at home', () => {
     })
     // one script and one stylesheet, both named by the HTML, and nothing else before the mark
     const files = [...new Set(fetched)].sort()
-    expect(files.map((path) => path.replace(/^.*\./, ''))).toEqual(['css', 'js'])
+    expect(files.map((path) => path.replace(/^.*\./, '')).sort()).toEqual(['css', 'js'])
     expect([...new Set(named)].sort()).toEqual(files)
   })
 
@@ -65,4 +65,32 @@ describe('the first screen of a start at home', () => {
     await h.page.locator('.van-dialog:visible').waitFor({ timeout: 10_000 })
     await expect.poll(() => h.server.requests.some((r) => r.route === 'api/default/city-house-list'), { timeout: 2000 }).toBe(true)
   })
+})
+
+describe('the later pictures of the home page', () => {
+  let h: AppHarness
+  beforeAll(async () => {
+    h = await startApp()
+  })
+  afterAll(async () => h?.close())
+
+  it('are put in place within 3 s of the first screen, even while the first banner is held 8 s', async () => {
+    const HELD = /\/pictures\/banner-\d+-0\./
+    let held = 0
+    await h.context.route(HELD, async (route) => {
+      held++
+      await new Promise((r) => setTimeout(r, 8000))
+      await route.continue().catch(() => undefined)
+    })
+    await h.page.goto(h.baseUrl + '/')
+    await h.page.waitForFunction(() => performance.getEntriesByName('home-rendered', 'mark').length > 0, null, { timeout: 20_000 })
+    const sinceDrawn = await h.page.evaluate(() => performance.now() - performance.getEntriesByName('home-rendered', 'mark')[0].startTime)
+    // a downloaded banner is drawn from its temporary file; the held first one cannot be yet
+    const fromFiles = () =>
+      h.page.evaluate(
+        () => [...document.querySelectorAll<HTMLImageElement>('.home-banner__pic')].filter((img) => img.src.startsWith('blob:')).length,
+      )
+    await expect.poll(fromFiles, { timeout: Math.max(0, 3000 - sinceDrawn), interval: 100 }).toBeGreaterThan(0)
+    expect(held).toBeGreaterThan(0)
+  }, 30_000)
 })
