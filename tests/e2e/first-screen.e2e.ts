@@ -82,15 +82,17 @@ describe('the later pictures of the home page', () => {
       await new Promise((r) => setTimeout(r, 8000))
       await route.continue().catch(() => undefined)
     })
-    await h.page.goto(h.baseUrl + '/')
+    // the held picture keeps the page's load event back: wait for the page's own mark instead
+    await h.page.goto(h.baseUrl + '/', { waitUntil: 'domcontentloaded' })
     await h.page.waitForFunction(() => performance.getEntriesByName('home-rendered', 'mark').length > 0, null, { timeout: 20_000 })
-    const sinceDrawn = await h.page.evaluate(() => performance.now() - performance.getEntriesByName('home-rendered', 'mark')[0].startTime)
     // a downloaded banner is drawn from its temporary file; the held first one cannot be yet
-    const fromFiles = () =>
-      h.page.evaluate(
-        () => [...document.querySelectorAll<HTMLImageElement>('.home-banner__pic')].filter((img) => img.src.startsWith('blob:')).length,
-      )
-    await expect.poll(fromFiles, { timeout: Math.max(0, 3000 - sinceDrawn), interval: 100 }).toBeGreaterThan(0)
+    await h.page.waitForFunction(
+      () => [...document.querySelectorAll<HTMLImageElement>('.home-banner__pic')].some((img) => img.src.startsWith('blob:')),
+      null,
+      { timeout: 7000 },
+    )
+    const sinceDrawn = await h.page.evaluate(() => performance.now() - performance.getEntriesByName('home-rendered', 'mark')[0].startTime)
+    expect(sinceDrawn).toBeLessThan(3000)
     expect(held).toBeGreaterThan(0)
   }, 30_000)
 })
