@@ -63,7 +63,7 @@ export default tseslint.config(
     // the app outside the platform layer; the service worker runs outside the page, on the
     // worker's own globals, and is the platform's other half
     files: ['src/**/*.{ts,vue}'],
-    ignores: ['src/platform/**', 'src/service-worker/**', 'src/**/*.test.ts', 'src/**/page-test-kit.ts'],
+    ignores: ['src/platform/**', 'src/service-worker/**', 'src/**/*.test.ts'],
     rules: {
       'no-restricted-globals': ['error', ...BROWSER_OBJECTS.map((name) => ({ name, message: browserMessage }))],
       'no-restricted-properties': [

@@ -1,10 +1,20 @@
 // Writes the README's "Performance" section from the figures of a bench run.
 import { CHECK, repeatAgainstCold, type Results, type Verdict } from './lib/results'
+import { HARD_STOP_MS } from './lib/settings'
 
 const kib = (b: number | null | undefined): string => (b == null ? 'n/a' : `${(b / 1024).toFixed(1)} KiB`)
 const ms = (x: number | null | undefined): string => (x == null ? 'n/a' : `${Math.round(x)} ms`)
 const num = (x: number | null | undefined, d = 2): string => (x == null ? 'n/a' : Number(x).toFixed(d))
 const verdict = (b: Verdict | undefined): string => (b == null || b.pass == null ? 'not measured' : b.pass ? 'met' : 'missed')
+const median = (xs: number[]): number => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
+}
+/** "from a to b" over the run's single measurements, or null when there are fewer than two. */
+const spread = (xs: (number | null | undefined)[], show: (x: number) => string): string | null => {
+  const ok = xs.filter((x): x is number => typeof x === 'number' && Number.isFinite(x))
+  return ok.length < 2 ? null : `from ${show(Math.min(...ok))} to ${show(Math.max(...ok))}`
+}
 
 export function readmeSection(r: Results): string {
   const checks = Array.isArray(r.budgets) ? r.budgets : []
@@ -18,6 +28,29 @@ export function readmeSection(r: Results): string {
   const pl = r.propertyList?.summary
   const plApp = pl && typeof pl.app === 'object' ? pl.app : null
   const cbApp10 = cb10 && typeof cb10.app === 'object' ? cb10.app : null
+  const icons = r.size?.iconFont
+  const iconText = icons
+    ? ` (${icons.kept} of ${icons.all}, ${kib(icons.bytes)} instead of ${kib(icons.wholeBytes)}; the stylesheet keeps only their rules, and both are cut before the stylesheet is named, so a changed set gets new names)`
+    : ' (the stylesheet keeps only their rules, and both are cut before the stylesheet is named, so a changed set gets new names)'
+  const precache = r.size?.precacheBytes
+  const precacheText = precache ? ` (${(precache / 1e6).toFixed(1)} MB)` : ''
+  const took = r.elapsedSeconds ? `The last run took ${Math.round(r.elapsedSeconds / 60)} minutes; a run stops` : 'A run stops'
+  const lcpSpread = spread(
+    (r.lighthouse?.runs ?? []).map((x) => x.lcp),
+    (x) => `${(x / 1000).toFixed(2)} s`,
+  )
+  const paging = (run: unknown): number | null => {
+    const x = run && typeof run === 'object' ? (run as { pagingTaskMs?: unknown }).pagingTaskMs : undefined
+    return typeof x === 'number' ? x : null
+  }
+  const pagingRatios = (r.propertyList?.runs?.app ?? []).map((a, i) => {
+    const app = paging(a)
+    const plain = paging(r.propertyList?.runs?.plain?.[i])
+    return app != null && plain ? app / plain : null
+  })
+  const pagingSpread = spread(pagingRatios, (x) => x.toFixed(2))
+  const pagingOk = pagingRatios.filter((x): x is number => x != null)
+  const repeatBudget = cold?.homeRendered ? ` (${ms(0.2 * cold.homeRendered)} in this run)` : ''
   const lines: string[] = []
   lines.push('## Performance', '')
   lines.push(
@@ -26,8 +59,8 @@ export function readmeSection(r: Results): string {
     '562.5 ms latency, 1474.56 kbit/s down, 675 kbit/s up, CPU slowed 4×. The bench serves `dist/` itself like a plain',
     'production file server (gzip, hashed assets cached for a year, everything else revalidated, HTTP/1.1) and forwards',
     '`/index.php`, `/pictures`, `/tiles` to its own stand-in servers, counting the bytes it sends per address. Every',
-    'measurement runs 5 times (alternating the app and its baseline where there is one); the figures are medians. It',
-    'takes about 12 minutes, stops by itself within 16, writes `bench/results.json` and this section',
+    'measurement runs 5 times (alternating the app and its baseline where there is one); the figures are medians.',
+    `${took} by itself within ${Math.round(HARD_STOP_MS / 60_000)} and writes \`bench/results.json\` and this section`,
     '(`bench/README-section.md`). `npm run bench -- --runs 3 --only cold,lighthouse` runs a part; `--no-build` measures',
     'the existing `dist/`. A partial run (`--only`, or fewer than 5 runs) writes its figures to `.e2e-tmp/` instead.',
     'The bench is TypeScript, run through tsx and type-checked with the app: `bench/run.ts` runs one module per',
@@ -93,17 +126,16 @@ export function readmeSection(r: Results): string {
   )
   lines.push('')
   lines.push(
-    "What the build does for them (vite.config.ts, src/main.ts): the control kit's icon font is its own file instead of",
-    "a base64 blob inside the first stylesheet, cut at build time to the icons the app's and the kit's code can name",
-    '(85 of 259, 7.8 KiB instead of 25 KiB; the stylesheet keeps only their rules, and both are cut before the',
-    "stylesheet is named, so a changed set gets new names); the head holds no render-blocking stylesheet (the shell's",
+    "What the build does for them (build/, src/main.ts): the control kit's icon font is its own file instead of",
+    `a base64 blob inside the first stylesheet, cut at build time to the icons the app's and the kit's code can name${iconText};`,
+    "the head holds no render-blocking stylesheet (the shell's",
     "styles are preloaded and applied by the start script, ahead of any page's styles, before anything is drawn), so",
     'the splash paints as soon as the HTML is in; everything the first screen runs (the shell, the entry page and the',
     "kit's components they take from the kit's index) is one script with one stylesheet, named by the HTML, with no",
     "entry stub or bundler runtime beside it, since over HTTP/1.1's six connections every further file costs the",
     'first start; the head asks for that script first. The manifest and the icons come into the head once the first',
     'screen is drawn; the picture service worker registers once the home page has drawn its first screen and the page',
-    'is idle, so that its precache of the shell (about 1.8 MB) does not share the link with the first screen. The',
+    `is idle, so that its precache of the shell${precacheText} does not share the link with the first screen. The`,
     'HTML itself asks for the home data ("api/index/index", and "api/index/config" while no configuration is stored),',
     "right behind the code: a small script inlined at build time from the request service's own modules (its header",
     "builder, the address book, the storage and the HTTP client), allowed by its hash in the page's policy, sends the",
@@ -126,8 +158,8 @@ export function readmeSection(r: Results): string {
     'new row a frame while scrolling; their covers are downloaded, checked and given their temporary addresses by',
     'a worker of their own (started while the app is idle), and the map of saved pictures is written once saves',
     'stop coming (at the latest every 10 s, and at once when the page is hidden or left) instead of every few saves.',
-    'The client book draws only the lines in view; its answer (about 1 MB for',
-    '10,000 clients) is fetched and decoded by a worker started while the app is idle, the page parses the text in a',
+    'The client book draws only the lines in view; its answer',
+    'is fetched and decoded by a worker started while the app is idle, the page parses the text in a',
     'step of its own; the search field comes a frame after the page, and a hidden sample line drawn while the answer',
     "is on its way sets up the lines' type before the draw that shows them.",
     '',
@@ -158,9 +190,10 @@ export function readmeSection(r: Results): string {
     "  stand-in's video clip, which it answers with 404, is not a picture). The second start's first paint and home",
     '  rendered are set against the cold-start rows of the same run (against its own first start when the cold start',
     '  is not measured). Its data still comes over the link, so one round trip (562.5 ms) is its own floor: a',
-    "  budget of 0.2 × the cold start's home rendered (about 470 ms) lies under it.",
-    "- **Lighthouse's largest paint** is simulated from one unthrottled load: over single runs it has ranged from",
-    '  1.93 to 2.04 s, so the median of five is what counts.',
+    `  budget of 0.2 × the cold start's home rendered${repeatBudget} lies under it.`,
+    "- **Lighthouse's largest paint** is simulated from one unthrottled load" +
+      (lcpSpread ? `: over this run's single loads it ranged ${lcpSpread}` : '') +
+      ', so the median of five is what counts.',
     "- **Long lists**: main-thread time is the renderer's `TaskDuration` from the tap until a quiet 1.5 s after the mark;",
     '  long-task time is the sum of the Long Tasks API entries (tasks of 50 ms or more) in that time; the CPU is',
     '  slowed through a DevTools session that leaves the network domain off, so the browser keeps no extra copy of',
@@ -168,8 +201,11 @@ export function readmeSection(r: Results): string {
     '  tiny pages served by the bench that fetch the same answers and draw the same rows with plain Vue',
     '  (`vue.global.prod.js`) in one loop. The property list is paged by scrolling its container to the end (the CPU',
     '  unthrottled, to keep the run short), then flicked back up with 120 wheel steps of 600 px (about 600 rows) with the CPU slowed 4×.',
-    '  The paging figure is noisy: over single alternated pairs the ratio to plain Vue has ranged from 0.61 to 1.01',
-    '  (median 0.80) on one machine, so only the median of several runs says anything.',
+    '  The paging figure is noisy' +
+      (pagingSpread
+        ? `: over this run's single alternated pairs the ratio to plain Vue ranged ${pagingSpread} (median ${median(pagingOk).toFixed(2)})`
+        : '') +
+      ', so only the median of several runs says anything.',
     '',
   )
   return lines.join('\n')

@@ -1,4 +1,5 @@
-// The whole check: lint and format, type check, unit and component tests, build, end-to-end tests.
+// The whole check: lint and format, type check, unit and component tests, build, the first
+// screen's size, end-to-end tests.
 // Ends with one line "N passed, M failed".
 // On a fresh Debian machine it first installs what the browser tests need (Chromium, CJK fonts).
 import { spawnSync } from 'node:child_process'
@@ -115,6 +116,7 @@ step(
 )
 const built = step('build', 'npx', ['vite', 'build', '--logLevel', 'warn'])
 if (built) {
+  step("first screen's size (build/first-screen-size.json)", 'npx', ['tsx', 'build/first-screen-size.ts', 'dist'])
   process.env.E2E_DIST = resolve('dist')
   endToEnd()
 } else {

@@ -1,4 +1,4 @@
-// The home page's start script: sent inline with the HTML (see vite.config.ts), it asks for the
+// The home page's start script: sent inline with the HTML (see build/early-home.ts), it asks for the
 // home data while the code is still on its way, with the very request the request service would
 // build, and leaves the answer for the service to take. It also fetches the first pictures the
 // moment the data is in, so that they are in the browser's cache when the page asks for them.

@@ -1,7 +1,18 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import { loginToken, startApp, type AppHarness } from './harness'
+import { loginToken, startApp, watchApi, type AppHarness } from './harness'
 
 const homeAsks = (h: AppHarness, route: string) => h.server.requests.filter((r) => r.route === route)
+
+/**
+ * Until the home page has drawn its data and sent what waits for its first screen (the list of
+ * the city's properties goes with the configuration's refresh), and its calls have settled: a
+ * home data or configuration request of the app's own would have been sent by then.
+ */
+async function homeSettled(h: AppHarness, api: ReturnType<typeof watchApi>) {
+  await h.page.waitForFunction(() => performance.getEntriesByName('home-rendered', 'mark').length > 0, null, { timeout: 20_000 })
+  await expect.poll(() => homeAsks(h, 'api/default/city-house-list').length, { timeout: 10_000 }).toBeGreaterThan(0)
+  await api.settled()
+}
 
 describe('the home data asked for by the page itself', () => {
   let h: AppHarness
@@ -20,9 +31,9 @@ describe('the home data asked for by the page itself', () => {
     await h.page.goto(h.baseUrl + '/')
     await h.page.getByRole('button', { name: '同意并继续' }).waitFor()
     expect(homeAsks(h, 'api/index/index')).toEqual([])
+    const api = watchApi(h.page)
     await h.page.getByRole('button', { name: '同意并继续' }).click()
-    await h.page.locator('.home-banner__pic').first().waitFor()
-    await h.page.waitForTimeout(300)
+    await homeSettled(h, api)
     expect(homeAsks(h, 'api/index/index')).toHaveLength(1)
     alone = [homeAsks(h, 'api/index/config').length, 1]
   })
@@ -36,9 +47,9 @@ describe('the home data asked for by the page itself', () => {
       localStorage.removeItem('app_config')
     }, token)
     h.server.requests.length = 0
+    const api = watchApi(h.page)
     await h.page.reload()
-    await h.page.locator('.home-banner__pic').first().waitFor()
-    await h.page.waitForTimeout(300)
+    await homeSettled(h, api)
 
     // asked for while the HTML was read, before any of the app's code ran
     const sentBeforeCode = await h.page.evaluate(() => {

@@ -25,10 +25,10 @@ describe('the first screen of a start at home', () => {
         .filter((path) => /^\/assets\/.*\.(js|css)$/.test(path))
       return { named, fetched }
     })
-    expect(fetched.length).toBeGreaterThan(0)
-    expect(fetched.filter((path) => !named.includes(path))).toEqual([])
-    // one chunk and one stylesheet for the first screen, beside the entry and the bundler's runtime
-    expect(new Set(fetched).size).toBeLessThanOrEqual(4)
+    // one script and one stylesheet, both named by the HTML, and nothing else before the mark
+    const files = [...new Set(fetched)].sort()
+    expect(files.map((path) => path.replace(/^.*\./, '')).sort()).toEqual(['css', 'js'])
+    expect([...new Set(named)].sort()).toEqual(files)
   })
 
   it('asks for what the first screen does not show once it is drawn, and each early picture once', async () => {
@@ -65,4 +65,34 @@ describe('the first screen of a start at home', () => {
     await h.page.locator('.van-dialog:visible').waitFor({ timeout: 10_000 })
     await expect.poll(() => h.server.requests.some((r) => r.route === 'api/default/city-house-list'), { timeout: 2000 }).toBe(true)
   })
+})
+
+describe('the later pictures of the home page', () => {
+  let h: AppHarness
+  beforeAll(async () => {
+    h = await startApp()
+  })
+  afterAll(async () => h?.close())
+
+  it('are put in place within 3 s of the first screen, even while the first banner is held 8 s', async () => {
+    const HELD = /\/pictures\/banner-\d+-0\./
+    let held = 0
+    await h.context.route(HELD, async (route) => {
+      held++
+      await new Promise((r) => setTimeout(r, 8000))
+      await route.continue().catch(() => undefined)
+    })
+    // the held picture keeps the page's load event back: wait for the page's own mark instead
+    await h.page.goto(h.baseUrl + '/', { waitUntil: 'domcontentloaded' })
+    await h.page.waitForFunction(() => performance.getEntriesByName('home-rendered', 'mark').length > 0, null, { timeout: 20_000 })
+    // a downloaded banner is drawn from its temporary file; the held first one cannot be yet
+    await h.page.waitForFunction(
+      () => [...document.querySelectorAll<HTMLImageElement>('.home-banner__pic')].some((img) => img.src.startsWith('blob:')),
+      null,
+      { timeout: 7000 },
+    )
+    const sinceDrawn = await h.page.evaluate(() => performance.now() - performance.getEntriesByName('home-rendered', 'mark')[0].startTime)
+    expect(sinceDrawn).toBeLessThan(3000)
+    expect(held).toBeGreaterThan(0)
+  }, 30_000)
 })

@@ -2,7 +2,7 @@ import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { startApp, type AppHarness } from './harness'
-import { ICON_FONT_BLOB } from '../../scripts/icon-subset.mjs'
+import { ICON_FONT_BLOB } from '../../build/icon-subset.ts'
 
 // The build keeps only the icons its code names: every icon a page draws must look exactly as
 // it does in the kit's whole font.
@@ -53,8 +53,13 @@ describe('the icon font of the build', () => {
         const out: [string, boolean][] = []
         for (const el of document.querySelectorAll<HTMLElement>('.van-icon')) {
           const name = [...el.classList].find((c) => c.startsWith('van-icon-'))
+          if (!name) continue
+          // an icon whose rule the build cut draws nothing: exactly how a missing icon shows
           const content = getComputedStyle(el, '::before').content
-          if (!name || !content || content === 'none') continue
+          if (!content || content === 'none' || content === 'normal') {
+            out.push([name, false])
+            continue
+          }
           const char = JSON.parse(content) as string
           const family = getComputedStyle(el).fontFamily.split(',')[0].replace(/["']/g, '').trim()
           const shown = await pixels(family, char)

@@ -3,7 +3,7 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest'
 import QRCode from 'qrcode'
 import type { Locator, Page } from 'playwright-core'
-import { quietFor, routeOf, startApp, tapGap, topPage, type AppHarness } from './harness'
+import { quietFor, routeOf, startApp, tapGap, topPage, watchApi, type AppHarness } from './harness'
 
 const route = (page: Page) => () => topPage(page).getAttribute('data-route')
 const loadingShown = (page: Page) => page.locator('.van-toast--loading:visible').count()
@@ -88,10 +88,16 @@ describe("pages that live on their opener's message, after a reload", () => {
   it('does nothing on the controls of a page opened by a bare address', async () => {
     await h.open('/pages/user-center/user-pwd')
     const top = topPage(h.page)
+    // a form that would pass: only the missing record keeps the tap from sending
     await top.getByPlaceholder('填写原密码').fill('123456')
+    await top.getByPlaceholder('填写新密码').fill('abc123')
+    await top.getByPlaceholder('再次填写确认').fill('abc123')
+    const api = watchApi(h.page)
     const n = sentTo(h, 'api/passport/update-pwd')
-    await top.locator('.van-field__right-icon .van-icon-service-o').click()
-    await quietFor(h.page, 300)
+    await top.getByRole('button', { name: '更改密码' }).click()
+    // the form checked and the page settled: a send would be under way or answered by now
+    expect(await top.locator('.van-field__error-message').count()).toBe(0)
+    await api.settled()
     expect(await h.page.locator('.van-dialog:visible').count()).toBe(0)
     expect(sentTo(h, 'api/passport/update-pwd')).toBe(n)
     expect(h.errors).toEqual([])

@@ -16,7 +16,7 @@ import {
   watchRuns,
   type Injection,
 } from './security-payloads'
-import { pageRoutes } from '../../scripts/vite-pages-html.mjs'
+import { pageRoutes } from '../../build/pages-html.ts'
 import type { Page } from 'playwright-core'
 import QRCode from 'qrcode'
 

@@ -1,5 +1,5 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
-import { rig, mountPage, ok, flushPromises, later, type PageRig } from '@/pages/user-center/page-test-kit'
+import { rig, mountPage, ok, flushPromises, later, type PageRig } from '../../../tests/page-test-kit'
 import { createFakePlatform } from '@/platform/fake'
 import MemberQrcode from './member-qrcode.vue'
 

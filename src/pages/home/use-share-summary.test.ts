@@ -1,5 +1,5 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
-import { rig, mountPage, ok, type PageRig } from '@/pages/user-center/page-test-kit'
+import { rig, mountPage, ok, type PageRig } from '../../../tests/page-test-kit'
 import type { FakePlatform } from '@/platform/fake'
 import { platform } from '@/platform'
 import MyTeam from './my-team.vue'

@@ -1,5 +1,5 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
-import { rig, mountPage, topRoute, ok, flushPromises, later, type PageRig } from './page-test-kit'
+import { rig, mountPage, topRoute, ok, flushPromises, later, type PageRig } from '../../../tests/page-test-kit'
 import { createFakePlatform } from '@/platform/fake'
 import { showPageToast } from '@/kit/page-toast'
 import { forgetCountDowns } from '@/kit/count-down-button.vue'

@@ -2,20 +2,24 @@
 // /pages/goods/goods?id=57 opens the app from any static file server.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
+import type { Plugin } from 'vite'
+import { ENTRY_ROUTE } from './entry.ts'
 
 /** The routes of the app's page table, read from its source. */
-export function pageRoutes(root = process.cwd()) {
+export function pageRoutes(root = process.cwd()): string[] {
   const table = readFileSync(join(root, 'src/app/pages.ts'), 'utf8')
   return [...table.matchAll(/route: '([^']+)'/g)].map((m) => m[1])
 }
 
 /**
- * @param {{ copy?: (html: string, route: string | null) => string }} [opts] what each copy holds:
- *   the built page, for a route of the table or (null) for 404.html
- * @returns {import('vite').Plugin}
+ * What the copy at `route` (null: 404.html) holds: the entry route's is the built page; the
+ * others leave out the entry page's preloads, which their own page does not use.
  */
-export function pagesHtmlPlugin(opts = {}) {
-  const copy = opts.copy ?? ((html) => html)
+export function routeCopy(html: string, route: string | null): string {
+  return route === ENTRY_ROUTE ? html : html.replace(/\s*<link [^>]*data-entry-page>/g, '')
+}
+
+export function pagesHtml(): Plugin {
   let outDir = 'dist'
   let root = process.cwd()
   return {
@@ -31,9 +35,9 @@ export function pagesHtmlPlugin(opts = {}) {
       for (const route of pageRoutes(root)) {
         const file = join(dist, route, 'index.html')
         mkdirSync(dirname(file), { recursive: true })
-        writeFileSync(file, copy(html, route))
+        writeFileSync(file, routeCopy(html, route))
       }
-      writeFileSync(join(dist, '404.html'), copy(html, null))
+      writeFileSync(join(dist, '404.html'), routeCopy(html, null))
     },
   }
 }

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { iconCharacters, keepIconRules, usedIcons } from './icon-subset.mjs'
+import { iconCharacters, keepIconRules, usedIcons } from './icon-subset.ts'
 
 describe('keeping only the icons the code names', () => {
   it('reads each icon of the stylesheet, literal or escaped, grouped or alone', () => {

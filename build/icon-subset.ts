@@ -11,13 +11,13 @@ export const ICON_FONT_BLOB =
 const ICON_RULE = /((?:\.van-icon-[a-z0-9-]+:before,?)+)\{content:"([^"]+)"\}/g
 
 /** The icon names of a rule's selectors. */
-function ruleNames(selectors) {
+function ruleNames(selectors: string): string[] {
   return selectors.split(',').flatMap((s) => /^\.van-icon-([a-z0-9-]+):before$/.exec(s)?.[1] ?? [])
 }
 
 /** Each icon's name and its character, as the kit's stylesheet maps them (`.van-icon-x:before`). */
-export function iconCharacters(css) {
-  const icons = new Map()
+export function iconCharacters(css: string): Map<string, string> {
+  const icons = new Map<string, string>()
   for (const m of css.matchAll(ICON_RULE)) {
     const char = decodeContent(m[2])
     if (char) for (const name of ruleNames(m[1])) icons.set(name, char)
@@ -26,7 +26,7 @@ export function iconCharacters(css) {
 }
 
 /** A stylesheet's `content` value: the character itself, or its escape (`\e6b7`). */
-function decodeContent(value) {
+function decodeContent(value: string): string {
   const escaped = /^\\([0-9a-fA-F]{1,6})\s?$/.exec(value)
   if (escaped) return String.fromCodePoint(parseInt(escaped[1], 16))
   return [...value].length === 1 ? value : ''
@@ -37,9 +37,9 @@ function decodeContent(value) {
  * the icons of the same family (a component that names "arrow" may add "-left", "-up" or
  * "-down" to it as it draws).
  */
-export function usedIcons(names, sources) {
+export function usedIcons(names: Iterable<string>, sources: string[]): Set<string> {
   const known = new Set(names)
-  const used = new Set()
+  const used = new Set<string>()
   for (const code of sources) {
     for (const m of code.matchAll(/["'`]([a-z][a-z0-9-]*)["'`]/g)) if (known.has(m[1])) used.add(m[1])
   }
@@ -48,13 +48,13 @@ export function usedIcons(names, sources) {
 }
 
 /** The stylesheet without the rules of the icons the font no longer holds. */
-export function keepIconRules(css, kept) {
+export function keepIconRules(css: string, kept: string[]): string {
   const keep = new Set(kept)
-  return css.replace(ICON_RULE, (rule, selectors) => (ruleNames(selectors).some((name) => keep.has(name)) ? rule : ''))
+  return css.replace(ICON_RULE, (rule, selectors: string) => (ruleNames(selectors).some((name) => keep.has(name)) ? rule : ''))
 }
 
-/** The font with only the glyphs of `used`; the whole font when nothing could be read. */
-export async function subsetIconFont(font, css, sources) {
+/** The font with only the glyphs the code can name; the whole font when nothing could be read. */
+export async function subsetIconFont(font: Buffer, css: string, sources: string[]): Promise<{ font: Buffer; kept: string[] | null }> {
   const icons = iconCharacters(css)
   if (!icons.size) return { font, kept: null }
   const kept = [...usedIcons(icons.keys(), sources)].sort()
