@@ -142,7 +142,7 @@ export function createRequest(deps: RequestDeps) {
           if (!top || top.tab) return
           const query = Object.keys(top.options).length ? '?' + urlParams(top.options) : ''
           deps.nav.redirectTo('/' + top.route + query).catch(() => undefined)
-        } else {
+        } else if (res.cancel) {
           platform.device.setClipboardData(detail).then(
             () => platform.ui.shortToast('已复制'),
             () => platform.ui.shortToast('复制失败'),
@@ -190,9 +190,12 @@ export function createRequest(deps: RequestDeps) {
     answer: AnswerGuard<T | Envelope>,
     scope?: RequestScope,
   ): Promise<Response<T | Envelope>> {
-    // a page that was closed by the time its answer came shows no error dialog for it
+    // a page that was closed by the time its answer came shows no error dialog for it; the
+    // dialog belongs to the page that sent the request
     const report = (detail: string) => {
-      if (options.reportError !== false && !scope?.closed()) showError(detail)
+      if (options.reportError === false || scope?.closed()) return
+      if (scope) scope.settle(() => showError(detail))
+      else showError(detail)
     }
     // the queue is taken before the token lookup, which may still fail and send nothing
     const formIds = formId.take()

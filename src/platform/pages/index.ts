@@ -5,6 +5,7 @@ import { HistoryMirror } from './history'
 import { PayloadStore, recordMessage, type EntryState } from './payload-store'
 import { TapGuard } from './tap-guard'
 import { actingBehindTop, setScopeHost } from './scope'
+import { closeTopLayer, updateLayers } from './layers'
 import { parsePageUrl } from './url'
 import { whenIdle } from '../schedule'
 import type { EventChannel } from './channel'
@@ -13,6 +14,7 @@ export { PageStack, NavigationError, type PageDef, type PageInstance } from './s
 export { EventChannel } from './channel'
 export { parsePageUrl, parseQuery, buildQuery, pageUrl } from './url'
 export { actingPage, isOpenPage, isTopPage, runAs, settleAs, onPageLeave, type ScopePage } from './scope'
+export { openLayer, usePageLayer, type LayerHandle } from './layers'
 
 export interface TabBarItem {
   text: string
@@ -59,13 +61,15 @@ export function installPages(opts: { pages: PageDef[]; entry: string; tabBar: Ta
     const top = stack.top
     if (top && typeof document !== 'undefined') document.title = top.nav.title || document.title
     saveStack()
+    updateLayers()
   })
   // A reload (or a discarded tab coming back) finds its pages saved with this history entry.
   const saved = store && opts.url ? store.pagesFor(window.history.state as EntryState | null, parsePageUrl(opts.url).route) : undefined
   const restored = !!saved && stack.restore(saved)
   if (!restored) stack.launch(opts.url)
   if (browser) {
-    fw.history = new HistoryMirror(stack, () => stack.backPress('backbutton'))
+    // the system back closes the topmost layer of the page first, then the page
+    fw.history = new HistoryMirror(stack, () => (closeTopLayer() ? 'handled' : stack.backPress('backbutton')))
     fw.history.start(restored)
     fw.tapGuard = new TapGuard(document)
   }
