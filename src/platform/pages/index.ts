@@ -153,6 +153,8 @@ export function navigateTo(
       const inst = stack.top as PageInstance
       for (const [name, fn] of Object.entries(opts.events ?? {})) inst.channel.on(name, fn)
       history?.sync('push')
+      // the rest of the tap that opened the page, or a second tap of it, stays off the new page
+      holdTaps()
     } catch (err) {
       const errMsg = err instanceof NavigationError ? err.errMsg : String(err)
       opts.fail?.({ errMsg })
