@@ -30,6 +30,8 @@ export interface RequestDeps {
   platformTag: () => string | null
   nav: {
     redirectTo: (url: string) => Promise<unknown>
+    /** replaces the page on top by a fresh copy at `url` that gets the messages its opener sent the old one */
+    reload?: (url: string) => Promise<unknown>
     topPage: () => { route: string; options: Record<string, string>; tab: boolean } | undefined
     /** the page a request is sent for: its answer is handled for that page, and dropped quietly once it closed */
     scope?: () => RequestScope | undefined
@@ -141,7 +143,8 @@ export function createRequest(deps: RequestDeps) {
           // A tab page cannot be replaced; there the button only closes the dialog.
           if (!top || top.tab) return
           const query = Object.keys(top.options).length ? '?' + urlParams(top.options) : ''
-          deps.nav.redirectTo('/' + top.route + query).catch(() => undefined)
+          const url = '/' + top.route + query
+          ;(deps.nav.reload ?? deps.nav.redirectTo)(url).catch(() => undefined)
         } else if (res.cancel) {
           platform.device.setClipboardData(detail).then(
             () => platform.ui.shortToast('已复制'),

@@ -164,12 +164,13 @@ export function navigateTo(
   })
 }
 
-export function redirectTo(opts: { url: string } & Callbacks<void>): Promise<void> {
+/** `sameMessages`: the new page gets again what the opener sent the page it replaces. */
+export function redirectTo(opts: { url: string; sameMessages?: boolean } & Callbacks<void>): Promise<void> {
   const { stack, history } = framework()
   const no = refused('redirectTo')
   if (no) return fail(opts, no)
   return run('redirectTo', opts, () => {
-    stack.redirectTo(opts.url)
+    stack.redirectTo(opts.url, opts.sameMessages)
     history?.sync('replace')
     holdTaps()
   })
