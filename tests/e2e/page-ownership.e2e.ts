@@ -182,4 +182,45 @@ describe('a page owns its notices, taps and dialogs', () => {
     await expect.poll(() => topPage(h.page).locator(row.shows).textContent(), { timeout: 8000 }).not.toBe('')
     expect(h.errors).toEqual([])
   })
+  it.each([
+    { page: 'pages/home/client-update', route: 'api/house/update-client' },
+    { page: 'pages/home/client-detail', route: 'api/house/client-detail' },
+    { page: 'pages/home/report-detail', route: 'api/house/report-detail' },
+    { page: 'pages/home/image-browse', route: '' },
+    { page: 'pages/home/video-browse', route: '' },
+    { page: 'pages/user-center/user-info', route: 'api/passport/logout' },
+  ])('$page opened by a bare address says its record is not there, sends nothing, and leads back home', { timeout: 60000 }, async (row) => {
+    await freshApp(h, '/' + row.page, true)
+    await waitForTop(h.page, row.page)
+    const notice = topPage(h.page).locator('.app-missing')
+    await notice.waitFor({ state: 'visible', timeout: 8000 })
+    expect(await notice.textContent()).toContain('没有找到要显示的记录')
+    // nothing on the page can send an empty record
+    expect(await topPage(h.page).locator('.app-page__body').locator('button:visible, [role="button"]:visible').count()).toBe(1)
+    await quietFor(h.page, 300)
+    if (row.route) expect(sentOf(h, row.route)).toHaveLength(0)
+    await tapOn(h.page, '.app-missing__back')
+    await waitForTop(h.page, 'pages/index/index')
+    expect(h.errors).toEqual([])
+  })
+
+  it('the report detail reloaded where session storage is refused says its report is not there', { timeout: 60000 }, async () => {
+    await freshApp(h, '/pages/home/my-report', true)
+    await tapOn(h.page, '.report-row__who')
+    await waitForTop(h.page, 'pages/home/report-detail')
+    await expect.poll(() => topPage(h.page).locator('.rd-head__name').textContent(), { timeout: 8000 }).not.toBe('')
+    await h.context.addInitScript(() => {
+      Object.defineProperty(window, 'sessionStorage', {
+        get() {
+          throw new DOMException('refused', 'SecurityError')
+        },
+      })
+    })
+    await h.page.reload()
+    await waitForTop(h.page, 'pages/home/report-detail', 15000)
+    await topPage(h.page).locator('.app-missing').waitFor({ state: 'visible', timeout: 8000 })
+    expect(await topPage(h.page).locator('.rd-head').count()).toBe(0)
+    await tapOn(h.page, '.app-missing__back')
+    await waitForTop(h.page, 'pages/index/index')
+  })
 })
