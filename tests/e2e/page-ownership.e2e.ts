@@ -85,6 +85,32 @@ describe('a page owns its notices, taps and dialogs', () => {
     expect(h.errors).toEqual([])
   })
 
+  it('a back while "您的帐户注册成功！" stands leaves one login page', { timeout: 60000 }, async () => {
+    await freshApp(h, '/pages/user-center/user-login', false)
+    await tapOn(h.page, '.reg-link')
+    await waitForTop(h.page, 'pages/user-center/user-reg')
+    await fillTyped(h.page, {
+      请输入姓名: '王小明',
+      请输入手机号: '13700000005',
+      请输入验证码: '123456',
+      请输入密码: 'abc1234',
+      请确认密码: 'abc1234',
+    })
+    await tapOn(h.page, '.van-radio:has-text("男士")')
+    await tapOn(h.page, '[placeholder="请选择地区"]')
+    await tapLayer(h.page.locator('.van-popup:visible .van-picker__confirm').first())
+    await expect.poll(() => h.page.locator('.van-popup:visible').count()).toBe(0)
+    await tapOn(h.page, '.agree-box')
+    await tapOn(h.page, '.reg-button')
+    await h.page.locator('.van-toast:visible', { hasText: '您的帐户注册成功！' }).waitFor({ timeout: 8000 })
+    await h.page.goBack()
+    await waitForTop(h.page, 'pages/user-center/user-login')
+    // the notice runs out (3 s)
+    await quietFor(h.page, 3800)
+    expect(await routes(h.page)).toEqual(['pages/index/index', 'pages/user-center/user-login'])
+    expect(h.errors).toEqual([])
+  })
+
   it('a second tap 60 ms after the first opens a property once', { timeout: 60000 }, async () => {
     await freshApp(h, '/pages/goods/list', false)
     await doubleTap(h.page, '.goods-row', 60)
