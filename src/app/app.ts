@@ -88,6 +88,7 @@ export function createApp(opts: { platform?: Platform; bus?: EventBus; siteInfo?
     platformTag: () => state.platform,
     nav: {
       redirectTo: (url) => (hasFramework() ? redirectTo({ url }) : Promise.reject(new Error('no pages'))),
+      reload: (url) => (hasFramework() ? redirectTo({ url, sameMessages: true }) : Promise.reject(new Error('no pages'))),
       topPage: () => {
         const pages = getCurrentPages()
         const top = pages[pages.length - 1]

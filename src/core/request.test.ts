@@ -74,6 +74,17 @@ describe('request', () => {
     expect(platform.clipboard).toEqual([detail])
   })
 
+  it('copies nothing when the error dialog is closed with neither button (the system back)', async () => {
+    const { platform, g } = setup()
+    platform.modalAnswer = { confirm: false, cancel: false }
+    platform.answer('api/index/index', () => ok({ code: 500, msg: '服务器错误' }))
+    await g.request({ url: g.apiUrl.index.index }).catch(() => undefined)
+    await flush()
+    expect(platform.modals).toHaveLength(1)
+    expect(platform.clipboard).toEqual([])
+    expect(platform.toasts).toEqual([])
+  })
+
   it('succeeds without a dialog on other codes', async () => {
     const { platform, g } = setup()
     platform.answer('api/index/index', () => ok({ code: 1, msg: '没有了' }))

@@ -35,6 +35,8 @@ export interface RequestDeps {
   platformTag: () => string | null
   nav: {
     redirectTo: (url: string) => Promise<unknown>
+    /** replaces the page on top by a fresh copy at `url` that gets the messages its opener sent the old one */
+    reload?: (url: string) => Promise<unknown>
     topPage: () => { route: string; options: Record<string, string>; tab: boolean } | undefined
     /** the page a request is sent for: its answer is handled for that page, and dropped quietly once it closed */
     scope?: () => RequestScope | undefined
@@ -146,8 +148,9 @@ export function createRequest(deps: RequestDeps) {
           // A tab page cannot be replaced; there the button only closes the dialog.
           if (!top || top.tab) return
           const query = Object.keys(top.options).length ? '?' + urlParams(top.options) : ''
-          deps.nav.redirectTo('/' + top.route + query).catch(() => undefined)
-        } else {
+          const url = '/' + top.route + query
+          ;(deps.nav.reload ?? deps.nav.redirectTo)(url).catch(() => undefined)
+        } else if (res.cancel) {
           platform.device.setClipboardData(detail).then(
             () => platform.ui.shortToast('已复制'),
             () => platform.ui.shortToast('复制失败'),
@@ -195,9 +198,12 @@ export function createRequest(deps: RequestDeps) {
     answer: AnswerGuard<T | Envelope>,
     scope?: RequestScope,
   ): Promise<Response<T | Envelope>> {
-    // a page that was closed by the time its answer came shows no error dialog for it
+    // a page that was closed by the time its answer came shows no error dialog for it; the
+    // dialog belongs to the page that sent the request
     const report = (detail: string) => {
-      if (options.reportError !== false && !scope?.closed()) showError(detail)
+      if (options.reportError === false || scope?.closed()) return
+      if (scope) scope.settle(() => showError(detail))
+      else showError(detail)
     }
     // the queue is taken before the token lookup, which may still fail and send nothing
     const formIds = formId.take()

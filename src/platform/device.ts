@@ -1,5 +1,7 @@
 // Clipboard, dialler, picture preview, album, gallery and sharing.
 import { shortToast } from './ui'
+import { actingPage } from './pages/scope'
+import { openLayer, type LayerHandle } from './pages/layers'
 
 export async function setClipboardData(text: string): Promise<void> {
   try {
@@ -51,9 +53,23 @@ export function openOutside(url: string): boolean {
 
 export async function previewImage(opts: { urls: string[]; current?: string | number }): Promise<void> {
   const start = typeof opts.current === 'number' ? opts.current : Math.max(0, opts.urls.indexOf(opts.current ?? ''))
+  const page = actingPage()
   // the viewer is loaded on first use, not with the first screen
   const [{ showImagePreview }] = await Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style/index' as string)])
-  showImagePreview({ images: opts.urls, startPosition: start, closeable: true })
+  // a layer of its page: the system back closes it, and it goes when its page is covered or closed
+  const viewer = showImagePreview({
+    images: opts.urls,
+    startPosition: start,
+    closeable: true,
+    closeOnPopstate: false,
+    onClose: () => layer.close(),
+  })
+  const shut = () => {
+    layer.close()
+    viewer?.close()
+  }
+  const layer: LayerHandle = openLayer({ page, dismiss: shut, drop: shut, shown: (on) => !on && shut() })
+  if (!layer.visible) shut()
 }
 
 /** Browsers have no photo album: the picture is downloaded as a file instead. */

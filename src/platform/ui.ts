@@ -1,9 +1,10 @@
 // Toasts, the loading indicator, modal dialogs and action sheets, drawn with Vant.
 import { createApp, h, ref } from 'vue'
-import { showToast as vantToast, closeToast, showDialog, type ActionSheetAction } from 'vant'
+import { showToast as vantToast, closeToast, Dialog, type ActionSheetAction } from 'vant'
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
 import { actingPage, isOpenPage, isTopPage, onPageLeave, type ScopePage } from './pages/scope'
+import { openLayer, type LayerHandle } from './pages/layers'
 
 export interface ToastOptions {
   title: string
@@ -180,40 +181,109 @@ export function dialogName(name: string | undefined): { 'aria-label': string; 'a
   return { 'aria-label': name || '对话框', 'aria-labelledby': undefined }
 }
 
+/**
+ * A modal dialog of the acting page. It shows while that page is on top (a late answer's dialog
+ * waits until the broker is back on its page) and goes with the page, settling nothing. A newer
+ * dialog of the same page takes its place. The system back closes it with neither button:
+ * `{ confirm: false, cancel: false }`.
+ */
 export function showModal(opts: ModalOptions): Promise<ModalResult> {
-  return showDialog({
-    ...dialogName(opts.title || opts.content),
-    title: opts.title,
-    message: opts.content,
-    showCancelButton: opts.showCancel !== false,
-    cancelButtonText: opts.cancelText ?? '取消',
-    confirmButtonText: opts.confirmText ?? '确定',
-    cancelButtonColor: opts.cancelColor,
-    confirmButtonColor: opts.confirmColor,
-    closeOnPopstate: false,
-    allowHtml: false,
-  }).then(
-    () => ({ confirm: true, cancel: false }),
-    () => ({ confirm: false, cancel: true }),
-  )
-}
-
-export async function showActionSheet(opts: ActionSheetOptions): Promise<{ tapIndex: number }> {
-  // loaded on first use, not with the first screen
-  const [{ ActionSheet }] = await Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style/index' as string)])
-  return new Promise((resolve, reject) => {
+  const page = actingPage()
+  return new Promise((resolve) => {
     const host = document.createElement('div')
-    document.body.appendChild(host)
-    const show = ref(true)
+    const show = ref(false)
     let settled = false
-    const finish = (index: number | null) => {
-      if (settled) return
-      settled = true
-      show.value = false
+    let mounted = false
+    const unmount = () => {
+      if (!mounted) return
+      mounted = false
       setTimeout(() => {
         app.unmount()
         host.remove()
       }, 300)
+    }
+    // taken away without an answer: its page closed, or a newer dialog of the page came
+    const drop = () => {
+      settled = true
+      layer.close()
+      show.value = false
+      unmount()
+      if (modals.get(page) === drop) modals.delete(page)
+    }
+    const finish = (res: ModalResult) => {
+      if (settled) return
+      settled = true
+      layer.close()
+      show.value = false
+      unmount()
+      if (modals.get(page) === drop) modals.delete(page)
+      resolve(res)
+    }
+    modals.get(page)?.()
+    modals.set(page, drop)
+    const app = createApp({
+      render: () =>
+        h(Dialog, {
+          ...dialogName(opts.title || opts.content),
+          show: show.value,
+          title: opts.title,
+          message: opts.content,
+          showCancelButton: opts.showCancel !== false,
+          cancelButtonText: opts.cancelText ?? '取消',
+          confirmButtonText: opts.confirmText ?? '确定',
+          cancelButtonColor: opts.cancelColor,
+          confirmButtonColor: opts.confirmColor,
+          closeOnPopstate: false,
+          allowHtml: false,
+          teleport: 'body',
+          callback: (action?: string) => finish({ confirm: action === 'confirm', cancel: action !== 'confirm' }),
+        }),
+    })
+    const layer: LayerHandle = openLayer({
+      page,
+      dismiss: () => finish({ confirm: false, cancel: false }),
+      drop,
+      shown: (on) => {
+        if (!settled) show.value = on
+      },
+    })
+    if (layer.gone) {
+      drop()
+      return
+    }
+    document.body.appendChild(host)
+    app.mount(host)
+    mounted = true
+    show.value = layer.visible
+  })
+}
+/** The dialog each page shows (its drop), one at a time. */
+const modals = new Map<ScopePage | undefined, () => void>()
+
+/** An action sheet of the acting page; like a dialog, it shows only over its page and goes with it. */
+export async function showActionSheet(opts: ActionSheetOptions): Promise<{ tapIndex: number }> {
+  const page = actingPage()
+  // loaded on first use, not with the first screen
+  const [{ ActionSheet }] = await Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style/index' as string)])
+  return new Promise((resolve, reject) => {
+    const host = document.createElement('div')
+    const show = ref(false)
+    let settled = false
+    let mounted = false
+    const close = () => {
+      settled = true
+      layer.close()
+      show.value = false
+      if (!mounted) return
+      mounted = false
+      setTimeout(() => {
+        app.unmount()
+        host.remove()
+      }, 300)
+    }
+    const finish = (index: number | null) => {
+      if (settled) return
+      close()
       if (index === null) reject({ errMsg: 'showActionSheet:fail cancel' })
       else resolve({ tapIndex: index })
     }
@@ -225,16 +295,33 @@ export async function showActionSheet(opts: ActionSheetOptions): Promise<{ tapIn
           actions,
           cancelText: opts.cancelText ?? '取消',
           closeOnClickAction: true,
+          closeOnPopstate: false,
           teleport: 'body',
           ...dialogName('请选择'),
           'onUpdate:show': (v: boolean) => {
-            if (!v) finish(null)
+            if (!v && show.value) finish(null)
           },
           onSelect: (_a: ActionSheetAction, index: number) => finish(index),
           onCancel: () => finish(null),
         }),
     })
+    const layer: LayerHandle = openLayer({
+      page,
+      dismiss: () => finish(null),
+      // its page has closed: nothing answers any more
+      drop: close,
+      shown: (on) => {
+        if (!settled) show.value = on
+      },
+    })
+    if (layer.gone) {
+      close()
+      return
+    }
+    document.body.appendChild(host)
     app.mount(host)
+    mounted = true
+    show.value = layer.visible
   })
 }
 

@@ -173,6 +173,8 @@ describe('forms', () => {
       const button = form.locator('.member-report__submit')
       await scrollTo(button)
       expect(await remark.evaluate((n) => n === document.activeElement)).toBe(true)
+      // a broker's tap comes a moment after the page opened (one within 350 ms is held)
+      await tapGap(h.page, 400)
       await tapTimes(h.page, button, 1, 0)
       await expect.poll(() => sends('api/house/report-client'), { timeout: 3000 }).toBe(1)
       const sent = h.server.requests.find((r) => r.route === 'api/house/report-client')
@@ -194,6 +196,8 @@ describe('forms', () => {
       const submit = form.locator('button', { hasText: '提交' })
       await scrollTo(submit)
       const before = h.server.requests.length
+      // a broker's tap comes a moment after the page opened (one within 350 ms is held)
+      await tapGap(h.page, 400)
       await tapTimes(h.page, submit, 1, 0)
       // the detail's own reload after the save is a POST too
       const saves = () => h.server.requests.slice(before).filter((r) => r.method === 'POST' && r.route !== 'api/house/report-detail')

@@ -157,15 +157,17 @@ describe('a new build', () => {
 
 describe('logout and cache clearing', () => {
   it.each([
-    ['清理缓存', '/pages/user-center/user-center', '.clickClearStorage'],
-    ['退出', '/pages/user-center/user-info', '.quit-button'],
-  ])('%s empties the picture cache and keeps the shell', async (_name, path, control) => {
+    ['清理缓存', '', '.clickClearStorage'],
+    // personal info opened from the hub, which hands it the broker's record
+    ['退出', '.who', '.quit-button'],
+  ])('%s empties the picture cache and keeps the shell', async (_name, reach, control) => {
     h = await startApp({ serviceWorkers: 'allow' })
     await h.open('/')
     await workerInControl(h.page)
     await picturesSaved(h.page)
     await h.signIn()
-    await h.open(path)
+    await h.open('/pages/user-center/user-center')
+    if (reach) await topPage(h.page).locator(reach).click()
     await topPage(h.page).locator(control).click()
     await expect.poll(() => pictureCacheKeys(h!.page), { timeout: 5000 }).toEqual([])
     expect(Object.keys(await pictureMap(h.page))).toEqual([])

@@ -11,6 +11,8 @@ const sentTo = (h: AppHarness, r: string) => h.server.requests.filter((q) => q.r
 
 /** Two real taps with the finger, `gap` ms apart, at the middle of `target`. */
 async function doubleTap(page: Page, target: Locator, gap = 120) {
+  // the first tap comes a moment after the page opened, as a broker's does (one within 350 ms is held)
+  await tapGap(page, 400)
   const box = await target.boundingBox()
   if (!box) throw new Error('nothing to tap')
   const x = box.x + box.width / 2

@@ -338,7 +338,10 @@ describe('avatar page', () => {
 
   it('uploads the last preset tapped and hands the cached picture to the personal-info page', async () => {
     const { page } = h
-    await h.open('/pages/user-center/user-info')
+    // personal info opened from the hub, which hands it the broker's record
+    await h.open('/pages/user-center/user-center')
+    await topPage(page).locator('.who').click()
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/user-center/user-info')
     await topPage(page).getByText('头像').click()
     await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/home/member-avatar')
     const view = topPage(page)

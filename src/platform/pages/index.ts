@@ -5,6 +5,7 @@ import { HistoryMirror } from './history'
 import { PayloadStore, recordMessage, type EntryState } from './payload-store'
 import { TapGuard } from './tap-guard'
 import { actingBehindTop, setScopeHost } from './scope'
+import { closeTopLayer, updateLayers } from './layers'
 import { parsePageUrl } from './url'
 import { whenIdle } from '../schedule'
 import type { EventChannel } from './channel'
@@ -13,6 +14,7 @@ export { PageStack, NavigationError, type PageDef, type PageInstance } from './s
 export { EventChannel } from './channel'
 export { parsePageUrl, parseQuery, buildQuery, pageUrl } from './url'
 export { actingPage, isOpenPage, isTopPage, runAs, settleAs, onPageLeave, type ScopePage } from './scope'
+export { openLayer, usePageLayer, type LayerHandle } from './layers'
 
 export interface TabBarItem {
   text: string
@@ -59,13 +61,15 @@ export function installPages(opts: { pages: PageDef[]; entry: string; tabBar: Ta
     const top = stack.top
     if (top && typeof document !== 'undefined') document.title = top.nav.title || document.title
     saveStack()
+    updateLayers()
   })
   // A reload (or a discarded tab coming back) finds its pages saved with this history entry.
   const saved = store && opts.url ? store.pagesFor(window.history.state as EntryState | null, parsePageUrl(opts.url).route) : undefined
   const restored = !!saved && stack.restore(saved)
   if (!restored) stack.launch(opts.url)
   if (browser) {
-    fw.history = new HistoryMirror(stack, () => stack.backPress('backbutton'))
+    // the system back closes the topmost layer of the page first, then the page
+    fw.history = new HistoryMirror(stack, () => (closeTopLayer() ? 'handled' : stack.backPress('backbutton')))
     fw.history.start(restored)
     fw.tapGuard = new TapGuard(document)
   }
@@ -149,6 +153,8 @@ export function navigateTo(
       const inst = stack.top as PageInstance
       for (const [name, fn] of Object.entries(opts.events ?? {})) inst.channel.on(name, fn)
       history?.sync('push')
+      // the rest of the tap that opened the page, or a second tap of it, stays off the new page
+      holdTaps()
     } catch (err) {
       const errMsg = err instanceof NavigationError ? err.errMsg : String(err)
       opts.fail?.({ errMsg })
@@ -158,12 +164,13 @@ export function navigateTo(
   })
 }
 
-export function redirectTo(opts: { url: string } & Callbacks<void>): Promise<void> {
+/** `sameMessages`: the new page gets again what the opener sent the page it replaces. */
+export function redirectTo(opts: { url: string; sameMessages?: boolean } & Callbacks<void>): Promise<void> {
   const { stack, history } = framework()
   const no = refused('redirectTo')
   if (no) return fail(opts, no)
   return run('redirectTo', opts, () => {
-    stack.redirectTo(opts.url)
+    stack.redirectTo(opts.url, opts.sameMessages)
     history?.sync('replace')
     holdTaps()
   })

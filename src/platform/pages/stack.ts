@@ -165,6 +165,15 @@ export class PageStack {
     return true
   }
 
+  /** The page gets these messages of its opener after its onLoad, as the opener sent them. */
+  private replay(inst: PageInstance, messages: [string, unknown][]): void {
+    inst.messages = messages.map(([n, p]) => [n, p])
+    if (inst.messages.length)
+      inst.afterLoad = () => {
+        for (const [name, payload] of inst.messages) inst.channel.emit(name, payload)
+      }
+  }
+
   resolve(url: string): { def: PageDef; options: Record<string, string> } {
     const { route, options } = parsePageUrl(url, this.top?.route ?? '')
     const def = this.table.get(route)
@@ -207,11 +216,12 @@ export class PageStack {
     return inst
   }
 
-  redirectTo(url: string): PageInstance {
+  redirectTo(url: string, sameMessages = false): PageInstance {
     const { def, options } = this.resolve(url)
     const old = this.top
     if (def.tab || old?.def.tab) throw new NavigationError('redirectTo:fail can not redirect to or from a tabbar page')
     const inst = this.create(def, options)
+    if (sameMessages && old) this.replay(inst, old.messages)
     this.pages.pop()
     if (old) this.unload(old)
     this.pages.push(inst)
