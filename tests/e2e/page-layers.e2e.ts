@@ -220,6 +220,8 @@ describe('a layer belongs to its page', () => {
       await h.page.clock.runFor(61000)
       await quietFor(h.page, 800)
       expect(await errorDialog(h.page).count()).toBe(0)
+      // shown again, the hub asks for the record once more (its last load failed): answer that one
+      h.server.faults.clear('api/user/config')
       await tapLayer(h.page.locator('.app-tabbar__item', { hasText: '我的' }))
       await waitForTop(h.page, 'pages/user-center/user-center')
       await errorDialog(h.page).first().waitFor({ state: 'visible', timeout: 5000 })
