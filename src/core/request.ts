@@ -114,6 +114,14 @@ export interface RequestScope {
 }
 
 export const TOKEN_LOOKUP_FAILED = '获取登录信息失败'
+
+/**
+ * Whether a request failed before any answer came (no network, a dropped connection, the
+ * time-out): the HTTP client's failures all begin so, and the service fails with that text.
+ */
+export function failedInTransport(reason: unknown): boolean {
+  return typeof reason === 'string' && reason.startsWith('request:fail')
+}
 export const ERROR_TITLE = '网络错误'
 export const ERROR_LEAD = '网络开了小差，请刷新重试下哦~'
 

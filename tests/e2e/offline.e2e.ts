@@ -7,7 +7,7 @@ import { createHash } from 'node:crypto'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { quietFor, watchApi, startApp, topPage, until, type AppHarness } from './harness'
-import { errorDialog } from './faults'
+import { closeDialogs, errorDialog } from './faults'
 import { pageHolds, pictureCacheKeys, pictureMap, picturesSaved, pictureShows, workerInControl } from './worker-steps'
 
 let h: AppHarness | undefined
@@ -41,6 +41,40 @@ describe('offline start', () => {
     await h.page.reload()
     await h.page.waitForSelector('.app-page', { state: 'attached', timeout: 15000 })
     for (const p of paths.slice(0, 6)) expect(await pictureShows(h.page, p), p).toBe(true)
+  })
+})
+
+describe('a start without a network', () => {
+  it('fills home once the network is back, and the property list at its next show', async () => {
+    h = await startApp({ serviceWorkers: 'allow' })
+    await h.open('/')
+    await workerInControl(h.page)
+    await h.context.setOffline(true)
+    await h.page.reload()
+    await h.page.waitForSelector('.app-page', { state: 'attached', timeout: 15000 })
+    await errorDialog(h.page).first().waitFor({ state: 'visible', timeout: 15000 })
+    await closeDialogs(h.page)
+    const tab = (name: string) => h!.page.locator('.app-tabbar__text', { hasText: name }).click()
+    const onTop = (route: string) => until(async () => (await topPage(h!.page).getAttribute('data-route')) === route, 8000)
+    const rows = () => topPage(h!.page).locator('.goods-row').count()
+    // the 楼盘 tab never loads offline, and home asks again at its show, in vain
+    await tab('楼盘')
+    expect(await onTop('pages/goods/list')).toBe(true)
+    await errorDialog(h.page).first().waitFor({ state: 'visible', timeout: 8000 })
+    await closeDialogs(h.page)
+    await tab('首页')
+    expect(await onTop('pages/index/index')).toBe(true)
+    await errorDialog(h.page).first().waitFor({ state: 'visible', timeout: 8000 })
+    await closeDialogs(h.page)
+    expect(await topPage(h.page).locator('.home-search').count()).toBe(0)
+
+    await h.context.setOffline(false)
+    await topPage(h.page).locator('.home-search').waitFor({ state: 'visible', timeout: 15000 })
+    await expect.poll(() => topPage(h!.page).locator('.home-cat .goods-row').count(), { timeout: 15000 }).toBeGreaterThan(0)
+    await tab('楼盘')
+    expect(await onTop('pages/goods/list')).toBe(true)
+    await expect.poll(rows, { timeout: 15000 }).toBeGreaterThan(0)
+    expect(h.errors).toEqual([])
   })
 })
 
