@@ -16,9 +16,11 @@ import { startOffThreadDownloads } from './platform/files'
 import { whenIdle } from './platform/schedule'
 import { installPages } from './platform/pages'
 import PageHost from './platform/pages/page-host.vue'
+import { watchForNewBuild } from './platform/new-build'
 
 async function start() {
   const styles = shellStyles()
+  watchForNewBuild()
   const app = setApp(createApp())
   app.onLaunch()
 
