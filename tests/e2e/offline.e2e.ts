@@ -1,11 +1,7 @@
 // The installed app with its service worker: it opens without the server, keeps the pictures it
-// saved (also those of the very first start), takes a new build only at the next start, and
-// forgets the pictures on logout and cache clearing.
+// saved (also those of the very first start), fills its first pages once the network is back,
+// and forgets the pictures on logout and cache clearing (new builds: new-build.e2e.ts).
 import { describe, it, expect, afterEach } from 'vitest'
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
-import { createHash } from 'node:crypto'
-import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
 import { quietFor, watchApi, startApp, topPage, until, type AppHarness } from './harness'
 import { closeDialogs, errorDialog } from './faults'
 import { pageHolds, pictureCacheKeys, pictureMap, picturesSaved, pictureShows, workerInControl } from './worker-steps'
@@ -140,52 +136,6 @@ describe('pictures of a server without caching headers', () => {
     const saved = new Set(Object.keys(map))
     expect(sent.filter((u) => saved.has(u))).toEqual([])
     expect(sent.some((u) => u.includes('index.php'))).toBe(true)
-  })
-})
-
-describe('a new build', () => {
-  let copy: string | undefined
-  afterEach(() => {
-    if (copy) rmSync(copy, { recursive: true, force: true })
-    copy = undefined
-  })
-
-  it('waits for the next start, never taking the open page', async () => {
-    copy = mkdtempSync(join(tmpdir(), 'app-build-'))
-    cpSync(resolve(process.env.E2E_DIST || 'dist'), copy, { recursive: true })
-    const before = process.env.E2E_DIST
-    process.env.E2E_DIST = copy
-    try {
-      h = await startApp({ serviceWorkers: 'allow' })
-    } finally {
-      process.env.E2E_DIST = before
-    }
-    await h.open('/')
-    await workerInControl(h.page)
-    const marker = () => h!.page.evaluate(() => document.querySelector('meta[name=app-build]')?.getAttribute('content') ?? 'first')
-
-    // the next build: another page, and the worker's precache list naming its new revision
-    const indexFile = join(copy, 'index.html')
-    const html = readFileSync(indexFile, 'utf8')
-    const next = html.replace('<head>', '<head><meta name="app-build" content="second">')
-    const md5 = (t: string) => createHash('md5').update(t).digest('hex')
-    writeFileSync(indexFile, next)
-    const swFile = join(copy, 'sw.js')
-    const sw = readFileSync(swFile, 'utf8')
-    expect(sw).toContain(md5(html))
-    writeFileSync(swFile, sw.replace(md5(html), md5(next)))
-
-    await h.page.reload()
-    await h.page.waitForSelector('.app-page', { state: 'attached' })
-    await pageHolds(h.page, async () => !!(await navigator.serviceWorker.getRegistration('/'))?.waiting, 'the next build to wait')
-    expect(await marker()).toBe('first')
-
-    // the next start: every page of the app closed, then opened again
-    await h.page.close()
-    await new Promise((r) => setTimeout(r, 500))
-    h.page = await h.context.newPage()
-    await h.page.goto(h.baseUrl + '/')
-    await expect.poll(marker, { timeout: 15000 }).toBe('second')
   })
 })
 
