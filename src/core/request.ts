@@ -12,7 +12,7 @@ export { isEnvelope, type Envelope }
 
 /** what a sign-in fails with when the storage cannot keep its token */
 export const TOKEN_NOT_KEPT = '存储空间不足，无法保存登录状态'
-export const TOKEN_NOT_KEPT_HINT = '请到“我的”点“清理缓存”，再重新登录。'
+export const TOKEN_NOT_KEPT_HINT = '请到“我的”清理缓存后重新登录。'
 
 export interface RequestOptions {
   url: string
