@@ -9,16 +9,19 @@ import { PAGES, ENTRY_ROUTE, TAB_BAR } from './app/pages'
 import { privacyGate } from './app/privacy'
 import { providePlatform } from './platform/use-platform'
 import { pageAddress } from './platform/address'
-import { afterFirstScreen, appRoot, laterHeadLinks, onPageLoad, registerWorker, shellStyles } from './platform/shell'
+import { afterFirstScreen, appRoot, laterHeadLinks, onPageLoad, shellStyles } from './platform/shell'
+import { registerWorker } from './platform/updates'
 import { prepareToasts } from './platform/ui'
 import { startOffThreadReader } from './platform/http'
 import { startOffThreadDownloads } from './platform/files'
 import { whenIdle } from './platform/schedule'
 import { installPages } from './platform/pages'
 import PageHost from './platform/pages/page-host.vue'
+import { watchForNewBuild } from './platform/new-build'
 
 async function start() {
   const styles = shellStyles()
+  watchForNewBuild()
   const app = setApp(createApp())
   app.onLaunch()
 

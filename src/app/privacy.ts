@@ -2,12 +2,13 @@
 import { PLATFORM_PREFIX, type Storage } from '@/platform/storage'
 import type { Ui } from '@/platform/ui'
 import { blockingNotice, removeSplash } from '@/platform/dom'
+import { sessionStore } from '@/platform/session-store'
 import { PRIVACY_PROMPT } from './manifest'
 
 export const PRIVACY_KEY = PLATFORM_PREFIX + 'privacy-agreed'
 
-export async function privacyGate(storage: Storage, ui: Ui, root: HTMLElement): Promise<void> {
-  if (storage.get(PRIVACY_KEY) === true) return
+export async function privacyGate(storage: Storage, ui: Ui, root: HTMLElement, session: Storage = sessionStore): Promise<void> {
+  if (storage.get(PRIVACY_KEY) === true || session.get(PRIVACY_KEY) === true) return
   removeSplash()
   for (;;) {
     const res = await ui.showModal({
@@ -21,7 +22,12 @@ export async function privacyGate(storage: Storage, ui: Ui, root: HTMLElement): 
       try {
         storage.set(PRIVACY_KEY, true)
       } catch {
-        /* asked again next start */
+        // a full storage: this run (reloads included) does not ask again; the next start does
+        try {
+          session.set(PRIVACY_KEY, true)
+        } catch {
+          /* not asked again while this page lives */
+        }
       }
       return
     }

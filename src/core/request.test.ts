@@ -51,6 +51,20 @@ describe('request', () => {
     expect(heard).toEqual(['abc'])
   })
 
+  it('fails a sign-in whose token a full storage cannot keep, and says what frees the space', async () => {
+    const { platform, g, app, bus } = setup()
+    const heard: unknown[] = []
+    bus.on('login', (t) => heard.push(t))
+    platform.backend.quota = 0
+    platform.answer('api/passport/login', () => ok({ code: 0, msg: '登录成功', data: { access_token: 'abc' } }))
+    await expect(g.request({ url: g.apiUrl.passport.login, method: 'POST' })).rejects.toBe('存储空间不足，无法保存登录状态')
+    expect(app.isLogin()).toBe(false)
+    expect(heard).toEqual([])
+    expect(platform.modals).toEqual([
+      expect.objectContaining({ title: '存储空间不足，无法保存登录状态', content: expect.stringContaining('清理缓存') }),
+    ])
+  })
+
   it.each([
     ['code 500', ok({ code: 500, msg: '服务器错误' }), '服务器错误', '{"code":500,"msg":"服务器错误"}'],
     ['HTTP 502 with HTML', { statusCode: 502, header: {}, data: '<html>Bad Gateway</html>' }, 'response', '<html>Bad Gateway</html>'],

@@ -10,6 +10,10 @@ import { urlParams } from './utils'
 
 export { isEnvelope, type Envelope }
 
+/** what a sign-in fails with when the storage cannot keep its token */
+export const TOKEN_NOT_KEPT = '存储空间不足，无法保存登录状态'
+export const TOKEN_NOT_KEPT_HINT = '请到“我的”清理缓存后重新登录。'
+
 export interface RequestOptions {
   url: string
   data?: Record<string, unknown>
@@ -117,6 +121,14 @@ export interface RequestScope {
 }
 
 export const TOKEN_LOOKUP_FAILED = '获取登录信息失败'
+
+/**
+ * Whether a request failed before any answer came (no network, a dropped connection, the
+ * time-out): the HTTP client's failures all begin so, and the service fails with that text.
+ */
+export function failedInTransport(reason: unknown): boolean {
+  return typeof reason === 'string' && reason.startsWith('request:fail')
+}
 export const ERROR_TITLE = '网络错误'
 export const ERROR_LEAD = '网络开了小差，请刷新重试下哦~'
 
@@ -250,7 +262,10 @@ export function createRequest(deps: RequestDeps) {
         try {
           platform.storage.set(TOKEN_KEY, data.access_token)
         } catch {
-          platform.ui.shortToast('存储空间不足，无法保存登录状态')
+          // A sign-in the phone cannot keep leaves the broker a visitor, so it is no success: the
+          // notice stays until it is read, and says what frees the space.
+          void platform.ui.showModal({ title: TOKEN_NOT_KEPT, content: TOKEN_NOT_KEPT_HINT, showCancel: false, confirmText: '知道了' })
+          throw TOKEN_NOT_KEPT
         }
         bus.trigger('login', data.access_token)
       }

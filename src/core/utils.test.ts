@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { records } from './utils'
+import { records } from './answers/envelope'
 
 describe('records', () => {
   it.each([

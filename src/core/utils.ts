@@ -39,8 +39,5 @@ export function getQueryString(url: string, name: string): string | null {
   return m ? unescapeText(m[2]) : null
 }
 
-// the rows of a list that are records, for lists inside the rows the request service checked
-export { records } from './answers/envelope'
-
 export const utils = { urlParams, formatDateTime, formatDate, getQueryString }
 export type Utils = typeof utils

@@ -1,6 +1,5 @@
 // What the start routine needs of the page that holds the app: its root element, the shell's
-// stylesheets, the page's load and the service worker's registration.
-import { workerRefused } from './files'
+// stylesheets and the page's load.
 
 export function appRoot(): HTMLElement {
   return document.getElementById('app') as HTMLElement
@@ -72,10 +71,4 @@ export function laterHeadLinks(): void {
 /** Runs `fn` at the page's load event, if that is still to come. */
 export function onPageLoad(fn: () => void): void {
   window.addEventListener('load', fn, { once: true })
-}
-
-export function registerWorker(path: string): void {
-  if (!('serviceWorker' in navigator)) return
-  // without a worker no later start serves a kept picture: keeping them would only cost time
-  navigator.serviceWorker.register(path, { scope: '/' }).catch(() => workerRefused())
 }

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { decide, refetchSource, type RequestFacts } from './rules'
+import { decide, readAsk, refetchSource, type RequestFacts } from './rules'
 
 const APP = 'https://app.example'
 const SERVER = 'https://api.example:8443'
@@ -58,4 +58,15 @@ describe('refetchSource', () => {
   ])('%s -> %s', (src, expected) => {
     expect(refetchSource(src, ORIGINS)).toBe(expected)
   })
+})
+
+describe('readAsk', () => {
+  it.each<[string, unknown, boolean, string]>([
+    ['a waiting build told to take over by a page', { type: 'SKIP_WAITING' }, true, 'take-over'],
+    ['pictures handed over by a page', { type: 'keep-pictures', items: [] }, true, 'keep'],
+    ['a take-over without a page behind it', { type: 'SKIP_WAITING' }, false, 'none'],
+    ['a message of another kind', { type: 'CLAIM' }, true, 'none'],
+    ['a bare text', 'SKIP_WAITING', true, 'none'],
+    ['nothing', null, true, 'none'],
+  ])('%s', (_name, data, fromPage, kind) => expect(readAsk(data, fromPage).kind).toBe(kind))
 })

@@ -2,7 +2,7 @@
 // The worker is at the app's origin: whatever it answers runs with the app's rights, so it
 // answers only the shell it precached and the pictures the app saved; everything else goes to
 // the network untouched (API answers carry the token and are never kept).
-import { SAVED_PREFIX } from '@/platform/saved-files'
+import { KEEP_PICTURES, SAVED_PREFIX } from '@/platform/saved-files'
 
 export interface RequestFacts {
   url: string
@@ -97,4 +97,23 @@ export function refetchSource(src: string | null, o: Origins): string | null {
   if (!pictureOrigins(o).has(u.origin) || isApi(u)) return null
   if (u.origin === o.app && u.pathname.startsWith(SAVED_PREFIX)) return null
   return u.href
+}
+
+/** what the window's side of the worker (workbox-window) sends when a waiting build may take over */
+export const SKIP_WAITING = 'SKIP_WAITING'
+
+export type WorkerAsk =
+  /** pictures the page saved before this worker ran */
+  | { kind: 'keep'; items: unknown }
+  /** the page is at a point where a reload loses nothing: the waiting build may take over */
+  | { kind: 'take-over' }
+  | { kind: 'none' }
+
+/** What a message asks of the worker; only the app's own pages reach it, and nothing else counts. */
+export function readAsk(data: unknown, fromPage: boolean): WorkerAsk {
+  if (!fromPage || !data || typeof data !== 'object') return { kind: 'none' }
+  const { type, items } = data as { type?: unknown; items?: unknown }
+  if (type === KEEP_PICTURES) return { kind: 'keep', items }
+  if (type === SKIP_WAITING) return { kind: 'take-over' }
+  return { kind: 'none' }
 }

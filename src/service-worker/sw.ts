@@ -4,8 +4,8 @@
 // error, never a document that would run at the app's origin.
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching'
 import { registerRoute } from 'workbox-routing'
-import { FILES_CACHE, KEEP_PICTURES, isPictureBody, pictureType, savedPathFor } from '@/platform/saved-files'
-import { decide, refetchSource, type Origins } from './rules'
+import { FILES_CACHE, isPictureBody, pictureType, savedPathFor } from '@/platform/saved-files'
+import { decide, readAsk, refetchSource, type Origins } from './rules'
 
 // The page's program knows the window's types only; these are the few worker ones used here.
 interface ExtendableEvent extends Event {
@@ -38,8 +38,10 @@ const PRECACHE_PREFIX = 'workbox-precache'
 // before this worker: none means the worker of the earlier releases, or no worker at all.
 const shellKeptBefore = caches.keys().then((keys) => keys.some((k) => k.startsWith(PRECACHE_PREFIX)))
 
-// A new build waits for the next start, so no page ever runs code of two builds or loses a
-// form half filled; only the very first worker takes the open page at once. The worker of the
+// A new build waits until a page of the app says that it may take over (a tab page with nothing
+// above it, no layer and nothing typed: the page then reloads into it), or until the next start,
+// so no page ever runs code of two builds or loses a form half filled; only the very first
+// worker takes the open page at once. The worker of the
 // earlier releases (it kept no shell) served any address as a page of the app's origin: it is
 // replaced at once, which changes nothing for the page, whose code is not served by it.
 let takeOver = false
@@ -135,10 +137,10 @@ async function keepHandedOver(items: unknown): Promise<void> {
 }
 
 scope.addEventListener('message', (event) => {
-  const data = event.data as { type?: unknown; items?: unknown } | null
-  // only the app's own pages can reach this worker; a message of another kind is ignored
-  if (!event.source || !data || data.type !== KEEP_PICTURES) return
-  event.waitUntil(keepHandedOver(data.items))
+  const ask = readAsk(event.data, !!event.source)
+  if (ask.kind === 'keep') event.waitUntil(keepHandedOver(ask.items))
+  // the page reloads into this build as soon as it controls the page
+  else if (ask.kind === 'take-over') event.waitUntil(scope.skipWaiting())
 })
 
 const facts = (r: Request) => ({ url: r.url, method: r.method, mode: r.mode, destination: r.destination })

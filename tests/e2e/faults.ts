@@ -176,6 +176,11 @@ export interface RouteRow {
   lists?: boolean
   /** a drawn row of those lists: under a fault that keeps the good rows, some must still show */
   rows?: string
+  /**
+   * what the page drew from the answer's lists, those inside its rows too: under a fault that
+   * keeps the good rows it must be what the page drew from the clean answer
+   */
+  drawn?: (page: Page) => Promise<unknown>
   /** fault kinds that do not apply (an answer without lists has nothing to grow) */
   skipKinds?: string[]
   /** a skip reason while the page is not there yet */
@@ -187,10 +192,19 @@ export const CASE_LIMIT = 30000
 export interface CaseResult {
   sent: number
   problems: string[]
+  /** what `row.drawn` read once the page had settled */
+  drawn?: string
 }
 
 /** Runs one row under one fault (or none, for the baseline) and checks what must hold. */
-export async function runCase(pool: LanePool, row: RouteRow, fc: FaultCase | null, tally: Tally, baseline?: number): Promise<CaseResult> {
+export async function runCase(
+  pool: LanePool,
+  row: RouteRow,
+  fc: FaultCase | null,
+  tally: Tally,
+  baseline?: number,
+  drawnBefore?: string,
+): Promise<CaseResult> {
   return pool.run({ signedIn: row.signedIn, clock: !!fc?.timeout, storage: row.storage }, async (s) => {
     const label = `${row.route} on ${row.page} under ${fc?.name ?? 'no fault'}`
     try {
@@ -200,7 +214,7 @@ export async function runCase(pool: LanePool, row: RouteRow, fc: FaultCase | nul
         timer = setTimeout(() => reject(new Error(`the page did not answer within ${CASE_LIMIT / 1000} s`)), CASE_LIMIT)
       })
       try {
-        return await Promise.race([checkCase(s, row, fc, tally, label, baseline), bound])
+        return await Promise.race([checkCase(s, row, fc, tally, label, baseline, drawnBefore), bound])
       } finally {
         clearTimeout(timer)
       }
@@ -220,9 +234,11 @@ async function checkCase(
   tally: Tally,
   label: string,
   baseline?: number,
+  drawnBefore?: string,
 ): Promise<CaseResult> {
   const { page, lane } = s
   const problems: string[] = []
+  let drawing: string | undefined
   const start = lane.server.requests.length
   let sendsFrom = 0
   const submit = !!row.tap
@@ -274,6 +290,13 @@ async function checkCase(
       const drawn = await page.locator('.app-page:visible').last().locator(row.rows).filter({ visible: true }).count()
       if (drawn === 0) problems.push(`${label}: no ${row.rows} drawn`)
     }
+    if (row.drawn && !fc) drawing = await settledDrawing(page, row.drawn)
+    if (row.drawn && fc?.listsOnly && drawnBefore !== undefined) {
+      // pictures still arriving fill galleries late: the clean answer's drawing may take a while
+      let now = ''
+      await until(async () => (now = JSON.stringify(await row.drawn!(page))) === drawnBefore, 8000, 200)
+      if (now !== drawnBefore) problems.push(`${label}: drew ${now}, the clean answer ${drawnBefore}`)
+    }
     if (submit && checkStay) {
       const now = await typedValues(page)
       for (const [k, v] of Object.entries(typed)) {
@@ -299,7 +322,19 @@ async function checkCase(
     problems.push(`${label}: uncaught ${s.errors.map((e) => e.split('\n')[0]).join(' | ')}`)
   }
   tally.problems.push(...problems)
-  return { sent: count, problems }
+  return { sent: count, problems, drawn: drawing }
+}
+
+/** What `read` gives once two readings 500 ms apart agree (pictures arrive for a while). */
+async function settledDrawing(page: Page, read: (page: Page) => Promise<unknown>): Promise<string> {
+  let last = JSON.stringify(await read(page))
+  for (let i = 0; i < 20; i++) {
+    await quietFor(page, 500)
+    const now = JSON.stringify(await read(page))
+    if (now === last) return now
+    last = now
+  }
+  return last
 }
 
 export async function waitForTop(page: Page, route: string, timeout = 8000) {

@@ -1,13 +1,9 @@
 // The installed app with its service worker: it opens without the server, keeps the pictures it
-// saved (also those of the very first start), takes a new build only at the next start, and
-// forgets the pictures on logout and cache clearing.
+// saved (also those of the very first start), fills its first pages once the network is back,
+// and forgets the pictures on logout and cache clearing (new builds: new-build.e2e.ts).
 import { describe, it, expect, afterEach } from 'vitest'
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
-import { createHash } from 'node:crypto'
-import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
 import { quietFor, watchApi, startApp, topPage, until, type AppHarness } from './harness'
-import { errorDialog } from './faults'
+import { closeDialogs, errorDialog } from './faults'
 import { pageHolds, pictureCacheKeys, pictureMap, picturesSaved, pictureShows, workerInControl } from './worker-steps'
 
 let h: AppHarness | undefined
@@ -41,6 +37,40 @@ describe('offline start', () => {
     await h.page.reload()
     await h.page.waitForSelector('.app-page', { state: 'attached', timeout: 15000 })
     for (const p of paths.slice(0, 6)) expect(await pictureShows(h.page, p), p).toBe(true)
+  })
+})
+
+describe('a start without a network', () => {
+  it('fills home once the network is back, and the property list at its next show', async () => {
+    h = await startApp({ serviceWorkers: 'allow' })
+    await h.open('/')
+    await workerInControl(h.page)
+    await h.context.setOffline(true)
+    await h.page.reload()
+    await h.page.waitForSelector('.app-page', { state: 'attached', timeout: 15000 })
+    await errorDialog(h.page).first().waitFor({ state: 'visible', timeout: 15000 })
+    await closeDialogs(h.page)
+    const tab = (name: string) => h!.page.locator('.app-tabbar__text', { hasText: name }).click()
+    const onTop = (route: string) => until(async () => (await topPage(h!.page).getAttribute('data-route')) === route, 8000)
+    const rows = () => topPage(h!.page).locator('.goods-row').count()
+    // the 楼盘 tab never loads offline, and home asks again at its show, in vain
+    await tab('楼盘')
+    expect(await onTop('pages/goods/list')).toBe(true)
+    await errorDialog(h.page).first().waitFor({ state: 'visible', timeout: 8000 })
+    await closeDialogs(h.page)
+    await tab('首页')
+    expect(await onTop('pages/index/index')).toBe(true)
+    await errorDialog(h.page).first().waitFor({ state: 'visible', timeout: 8000 })
+    await closeDialogs(h.page)
+    expect(await topPage(h.page).locator('.home-search').count()).toBe(0)
+
+    await h.context.setOffline(false)
+    await topPage(h.page).locator('.home-search').waitFor({ state: 'visible', timeout: 15000 })
+    await expect.poll(() => topPage(h!.page).locator('.home-cat .goods-row').count(), { timeout: 15000 }).toBeGreaterThan(0)
+    await tab('楼盘')
+    expect(await onTop('pages/goods/list')).toBe(true)
+    await expect.poll(rows, { timeout: 15000 }).toBeGreaterThan(0)
+    expect(h.errors).toEqual([])
   })
 })
 
@@ -106,52 +136,6 @@ describe('pictures of a server without caching headers', () => {
     const saved = new Set(Object.keys(map))
     expect(sent.filter((u) => saved.has(u))).toEqual([])
     expect(sent.some((u) => u.includes('index.php'))).toBe(true)
-  })
-})
-
-describe('a new build', () => {
-  let copy: string | undefined
-  afterEach(() => {
-    if (copy) rmSync(copy, { recursive: true, force: true })
-    copy = undefined
-  })
-
-  it('waits for the next start, never taking the open page', async () => {
-    copy = mkdtempSync(join(tmpdir(), 'app-build-'))
-    cpSync(resolve(process.env.E2E_DIST || 'dist'), copy, { recursive: true })
-    const before = process.env.E2E_DIST
-    process.env.E2E_DIST = copy
-    try {
-      h = await startApp({ serviceWorkers: 'allow' })
-    } finally {
-      process.env.E2E_DIST = before
-    }
-    await h.open('/')
-    await workerInControl(h.page)
-    const marker = () => h!.page.evaluate(() => document.querySelector('meta[name=app-build]')?.getAttribute('content') ?? 'first')
-
-    // the next build: another page, and the worker's precache list naming its new revision
-    const indexFile = join(copy, 'index.html')
-    const html = readFileSync(indexFile, 'utf8')
-    const next = html.replace('<head>', '<head><meta name="app-build" content="second">')
-    const md5 = (t: string) => createHash('md5').update(t).digest('hex')
-    writeFileSync(indexFile, next)
-    const swFile = join(copy, 'sw.js')
-    const sw = readFileSync(swFile, 'utf8')
-    expect(sw).toContain(md5(html))
-    writeFileSync(swFile, sw.replace(md5(html), md5(next)))
-
-    await h.page.reload()
-    await h.page.waitForSelector('.app-page', { state: 'attached' })
-    await pageHolds(h.page, async () => !!(await navigator.serviceWorker.getRegistration('/'))?.waiting, 'the next build to wait')
-    expect(await marker()).toBe('first')
-
-    // the next start: every page of the app closed, then opened again
-    await h.page.close()
-    await new Promise((r) => setTimeout(r, 500))
-    h.page = await h.context.newPage()
-    await h.page.goto(h.baseUrl + '/')
-    await expect.poll(marker, { timeout: 15000 }).toBe('second')
   })
 })
 

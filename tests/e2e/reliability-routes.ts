@@ -7,11 +7,32 @@ import { BROKER, until } from './harness'
 
 export const LOADS: RouteRow[] = [
   { route: 'api/index/config', page: 'pages/index/index', open: '/' },
-  { route: 'api/index/index', page: 'pages/index/index', open: '/', lists: true, rows: '.home-rank__pic' },
+  {
+    route: 'api/index/index',
+    page: 'pages/index/index',
+    open: '/',
+    lists: true,
+    rows: '.home-rank__pic',
+    drawn: (p) => counts(p, ['.home-banner__pic', '.home-rank__pic', '.home-rank__caption', '.home-cat .goods-row']),
+  },
   // the home page asks on show and on ready until a list has arrived
   { route: 'api/default/city-house-list', page: 'pages/index/index', open: '/', maxSends: 2, lists: true },
   { route: 'api/default/house-list', page: 'pages/goods/list', open: '/pages/goods/list', lists: true, rows: '.goods-row' },
-  { route: 'api/goods/detail', page: 'pages/goods/goods', open: '/pages/goods/goods?id=1001' },
+  {
+    route: 'api/goods/detail',
+    page: 'pages/goods/goods',
+    open: '/pages/goods/goods?id=1001',
+    lists: true,
+    drawn: async (p) => {
+      const top = p.locator('.app-page:visible').last()
+      const album: number[] = []
+      for (const group of await top.locator('.goods-album__group').all()) {
+        await group.click()
+        album.push(await top.locator('.goods-album .app-swiper__item').count())
+      }
+      return { ...(await counts(p, ['.goods-gallery .app-swiper__item', '.goods-heading__button'])), album }
+    },
+  },
   { route: 'api/user/config', page: 'pages/user-center/user-center', open: '/pages/user-center/user-center', signedIn: true },
   { route: 'api/agree/index', page: 'pages/user-center/user-agree', open: '/pages/user-center/user-agree' },
   {
@@ -57,7 +78,10 @@ export const LOADS: RouteRow[] = [
     page: 'pages/home/report-detail',
     open: '/pages/home/my-report',
     signedIn: true,
-    reach: (p) => tapFirst(p, '.report-row__who'),
+    // a report with entries in all five stages, a photo record of two pictures and an activity
+    reach: (p) => tapFirst(p, '.report-row__who:has-text("陈静")'),
+    lists: true,
+    drawn: (p) => counts(p, ['.time-line__node', '.rd-entry', '.rd-record--photo', '.rd-record__pic', '.rd-record--active']),
   },
   {
     route: 'api/house/client-active',
@@ -336,6 +360,14 @@ async function openReset(p: Page) {
  */
 export async function hubReady(p: Page) {
   await p.locator('.app-page:visible').last().locator('.who').waitFor({ state: 'visible', timeout: 8000 })
+}
+
+/** How many of each selector the top page holds (hidden tabs included). */
+async function counts(p: Page, selectors: string[]): Promise<Record<string, number>> {
+  const top = p.locator('.app-page:visible').last()
+  const out: Record<string, number> = {}
+  for (const s of selectors) out[s] = await top.locator(s).count()
+  return out
 }
 
 /** The region picker's confirm has written the region into its field. */

@@ -56,7 +56,10 @@ describe('faults on every route the app calls', () => {
         it.skip(`${name}, ${fc.name}: not mended yet: ${known}`, () => undefined)
         continue
       }
-      const result = eager(async () => runCase(pool, row, fc, tally, (await baseline()).sent))
+      const result = eager(async () => {
+        const clean = await baseline()
+        return runCase(pool, row, fc, tally, clean.sent, clean.drawn)
+      })
       it(`${name}, ${fc.name}`, { timeout: 300000 }, async () => {
         expect((await result()).problems).toEqual([])
       })

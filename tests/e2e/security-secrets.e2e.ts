@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto'
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { fillTyped, tapFirst, topRoute, waitForTop } from './faults'
-import { BROKER, LanePool, type CaseSession, until, watchApi } from './harness'
+import { BROKER, LanePool, type CaseSession, quietFor, until, watchApi } from './harness'
 import { hubReady } from './reliability-routes'
 
 const pool = new LanePool(4)
@@ -219,26 +219,42 @@ function fillStorage(page: Page) {
 }
 
 describe.concurrent('a full storage', () => {
-  it('signing in goes on and says the sign-in could not be kept', { timeout: 60000 }, async () => {
-    const out = await pool.run({}, async (s) => {
-      const { context, page, lane } = s
-      const o = await recordOutlets(context)
-      await page.goto(lane.baseUrl + '/pages/user-center/user-login')
-      await waitForTop(page, 'pages/user-center/user-login')
-      await fillStorage(page)
-      await fillTyped(page, { 请输入手机号: BROKER.mobile, 请输入密码: BROKER.password })
-      await page.locator('.app-page:visible').last().locator('button.login-button').click()
-      await until(() => o.toasts.some((t) => t.includes('存储') && t.includes('登录')))
-      figures.storageCases++
-      const out: string[] = []
-      if (!o.toasts.some((t) => t.includes('存储') && t.includes('登录')))
-        out.push('sign-in with a full storage said nothing: ' + o.toasts.join(' / '))
-      if (s.errors.length) out.push(...s.errors.map((e) => 'uncaught: ' + e.split('\n')[0]))
-      return out
-    })
-    problems.push(...out)
-    expect(out).toEqual([])
-  })
+  it(
+    'a sign-in it cannot keep is no success: the notice stays, says how to free the space, the broker stays a visitor',
+    { timeout: 60000 },
+    async () => {
+      const out = await pool.run({}, async (s) => {
+        const { context, page, lane } = s
+        const o = await recordOutlets(context)
+        await page.goto(lane.baseUrl + '/pages/user-center/user-login')
+        await waitForTop(page, 'pages/user-center/user-login')
+        await fillStorage(page)
+        await fillTyped(page, { 请输入手机号: BROKER.mobile, 请输入密码: BROKER.password })
+        await page.locator('.app-page:visible').last().locator('button.login-button').click()
+        const notice = page.locator('.van-dialog:visible', { hasText: '存储空间不足，无法保存登录状态' })
+        const out: string[] = []
+        if (
+          !(await notice.waitFor({ state: 'visible', timeout: 8000 }).then(
+            () => true,
+            () => false,
+          ))
+        )
+          out.push('no storage notice')
+        // the success notice (2 s) and the switch to the home tab would have come by now
+        await quietFor(page, 2500)
+        figures.storageCases++
+        if (!(await notice.isVisible())) out.push('the storage notice did not stay')
+        else if (!(await notice.innerText()).includes('清理缓存')) out.push('the storage notice gives no hint to 清理缓存')
+        if (o.toasts.some((t) => t.includes('登录成功'))) out.push('said ' + o.toasts.join(' / '))
+        if ((await topRoute(page)) !== 'pages/user-center/user-login') out.push(`left the login page for ${await topRoute(page)}`)
+        if (await page.evaluate(() => localStorage.getItem('_USER_ACCESS_TOKEN'))) out.push('a token is stored')
+        if (s.errors.length) out.push(...s.errors.map((e) => 'uncaught: ' + e.split('\n')[0]))
+        return out
+      })
+      problems.push(...out)
+      expect(out).toEqual([])
+    },
+  )
 
   it('saving pictures goes on, the list still shows, and it says the pictures could not be kept', { timeout: 60000 }, async () => {
     const out = await pool.run({}, async (s) => {

@@ -188,6 +188,19 @@ describe('house fetcher', () => {
     expect(ids(rows)).toEqual([1])
   })
 
+  it.each<[string, Parameters<typeof platform.answer>[1], string]>([
+    ['an answer', () => ok({ code: 0, data: { list: [] } }), 'answered'],
+    ['a refusal', () => ok({ code: 1, msg: '无权限' }), 'answered'],
+    ['a server error', () => ok({ code: 500, msg: '服务器错误' }), 'failed'],
+    ['an HTTP error', () => ({ statusCode: 502, header: {}, data: '<html>' }), 'failed'],
+    ['no network', () => ({ errMsg: 'request:fail Failed to fetch' }), 'lost'],
+    ['the time-out', () => ({ errMsg: 'request:fail timeout' }), 'lost'],
+  ])('says how a fetch ended: %s', async (_name, answer, outcome) => {
+    const { fetcher } = setup({})
+    platform.answer(ROUTE, answer)
+    expect(await fetcher.handleList(params(1))).toBe(outcome)
+  })
+
   it('drops answers and covers of a query that a newer page-1 query replaced', async () => {
     const { rows, cache, fetcher } = setup({})
     let release: (() => void) | undefined

@@ -1,6 +1,7 @@
 // Row logic shared by the browsing and the choosing property lists.
 import { getApp } from '@/app/app'
 import type { ImageCacheResult, Locator } from '@/core/image-cache'
+import { failedInTransport } from '@/core/request'
 import { isHouseListAnswer, type HouseListAnswer, type HouseRow } from '@/core/answers'
 export type { HouseRow, HouseListAnswer } from '@/core/answers'
 
@@ -78,9 +79,12 @@ export function appRoute(url: unknown): string | null {
 
 export type CoverCache = (url: string, locator: Locator) => Promise<ImageCacheResult>
 
+/** How a fetch ended: the server answered, it failed otherwise, or no answer came (no network). */
+export type ListOutcome = 'answered' | 'failed' | 'lost'
+
 export interface HouseFetcher {
   /** remembers the query and fetches its page */
-  handleList(params: FilterParams): void
+  handleList(params: FilterParams): Promise<ListOutcome>
   param(): FilterParams | undefined
 }
 
@@ -120,22 +124,23 @@ export function createHouseFetcher(opts: {
     schedule(flush)
   }
 
-  function getHouse() {
+  function getHouse(): Promise<ListOutcome> {
     const p = param as FilterParams
     const first = !(p.page > 1)
     if (first) generation++
     const mine = generation
     const g = getApp().globalData
     opts.onStart?.()
-    g.request<HouseListAnswer>(
-      { url: g.apiUrl.default.house_list, method: 'get', data: houseListFields(p, opts.sign?.() ?? '') },
-      isHouseListAnswer,
-    )
-      .then((res) => {
+    return g
+      .request<HouseListAnswer>(
+        { url: g.apiUrl.default.house_list, method: 'get', data: houseListFields(p, opts.sign?.() ?? '') },
+        isHouseListAnswer,
+      )
+      .then((res): ListOutcome => {
         opts.onEnd?.()
-        if (mine !== generation) return
+        if (mine !== generation) return 'answered'
         const body = res.data
-        if (!answerOk(body)) return
+        if (!answerOk(body)) return 'answered'
         if (first) {
           pending = []
           opts.rows.value = []
@@ -155,16 +160,18 @@ export function createHouseFetcher(opts: {
             })
             .catch(() => undefined)
         })
+        return 'answered'
       })
-      .catch(() => {
+      .catch((reason: unknown): ListOutcome => {
         opts.onEnd?.()
+        return failedInTransport(reason) ? 'lost' : 'failed'
       })
   }
 
   return {
     handleList(params) {
       param = params
-      getHouse()
+      return getHouse()
     },
     param: () => param,
   }

@@ -5,9 +5,13 @@ import {
   isClientDetailAnswer,
   isClientListAnswer,
   isEnvelope,
+  isGoodsDetailAnswer,
   isHouseListAnswer,
   isIndexAnswer,
   isPlainAnswer,
+  isReportDetailAnswer,
+  isUserConfigAnswer,
+  ROWS,
   type AnswerGuard,
   type ClientListAnswer,
   type Envelope,
@@ -54,6 +58,82 @@ describe('answer guards', () => {
       { code: 0, msg: '', data: { home_pages: [0, { key: 'search' }] } },
       { code: 0, msg: '', data: { home_pages: [{ key: 'search' }] } },
     ],
+    [
+      'drops bad rows in the lists inside a record of the answer',
+      isReportDetailAnswer,
+      { code: 0, msg: '', info: { d1: [null, row(1)], d2: 7, d3: [] }, photo: [], active: [] },
+      { code: 0, msg: '', info: { d1: [row(1)], d2: [], d3: [] }, photo: [], active: [] },
+    ],
+    [
+      'drops bad rows in the lists inside the rows of a list',
+      isReportDetailAnswer,
+      { code: 0, msg: '', photo: ['row', { id: 1, N16: [null, 7, { pic_url: 'a' }] }, { id: 2, N16: null }] },
+      {
+        code: 0,
+        msg: '',
+        photo: [
+          { id: 1, N16: [{ pic_url: 'a' }] },
+          { id: 2, N16: [] },
+        ],
+      },
+    ],
+    [
+      'drops bad entries in every list of the home blocks',
+      isIndexAnswer,
+      {
+        code: 0,
+        msg: '',
+        data: {
+          home_pages: [
+            { key: 'sort_rd', rd01: [null, { name: 'a' }], rd02: ['x'], rd03: 3 },
+            { key: 'cat', goods: [7, row(1)] },
+          ],
+        },
+      },
+      {
+        code: 0,
+        msg: '',
+        data: {
+          home_pages: [
+            { key: 'sort_rd', rd01: [{ name: 'a' }], rd02: [], rd03: [] },
+            { key: 'cat', goods: [row(1)] },
+          ],
+        },
+      },
+    ],
+    [
+      'drops bad entries in the galleries and the floor plans of a property',
+      isGoodsDetailAnswer,
+      {
+        code: 0,
+        msg: '',
+        data: {
+          goods: {
+            id: 1,
+            hvd: [null, { purl: 'p' }],
+            hpv: { F4: [7, { pic_url: 'a' }] },
+            hxp: [null, { hx: '三房', F18: ['x', { pic_url: 'b' }] }],
+          },
+        },
+      },
+      {
+        code: 0,
+        msg: '',
+        data: { goods: { id: 1, hvd: [{ purl: 'p' }], hpv: { F4: [{ pic_url: 'a' }] }, hxp: [{ hx: '三房', F18: [{ pic_url: 'b' }] }] } },
+      },
+    ],
+    [
+      'drops bad link params of the footer record',
+      isUserConfigAnswer,
+      { code: 0, msg: '', data: { config: { copyright: { link: { url: '/x', params: [null, { key: 'a', value: '1' }] } } } } },
+      { code: 0, msg: '', data: { config: { copyright: { link: { url: '/x', params: [{ key: 'a', value: '1' }] } } } } },
+    ],
+    [
+      'passes a property answer whose data is no record to the page',
+      isGoodsDetailAnswer,
+      { code: 0, msg: '', data: 'x' },
+      { code: 0, msg: '', data: 'x' },
+    ],
     ['leaves a missing list to the page', isClientListAnswer, { code: 0, msg: '' }, { code: 0, msg: '' }],
     ['leaves a missing data to the page', isHouseListAnswer, { code: 0, msg: '' }, { code: 0, msg: '' }],
     [
@@ -85,7 +165,7 @@ describe('answer guards', () => {
 describe('answer types', () => {
   it('refuse a field the app does not read under that name', () => {
     // @ts-expect-error a guard names only the answer's lists
-    flatAnswer<ClientListAnswer>('lst')
+    flatAnswer<ClientListAnswer>({ lst: ROWS })
     // @ts-expect-error the client list answers `list`, not `lst`
     const misspelt: RouteTable = { 'api/house/client-list': { handle: () => ok('成功', { lst: [] }) } }
     const mistyped: RouteTable = {

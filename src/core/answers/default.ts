@@ -1,5 +1,5 @@
 // Answers of the default area (nested layout): property lists and notices.
-import { nestedAnswer, type Envelope } from './envelope'
+import { nestedAnswer, ROWS, type Envelope } from './envelope'
 
 /** A property row in its list form, as the server sends it, plus the local cover path. */
 export interface HouseRow {
@@ -39,6 +39,6 @@ export interface ArticleListAnswer extends Envelope {
   data?: { list?: ArticleRow[] }
 }
 
-export const isHouseListAnswer = nestedAnswer<HouseListAnswer>('list')
-export const isCityHouseListAnswer = nestedAnswer<CityHouseListAnswer>('list')
-export const isArticleListAnswer = nestedAnswer<ArticleListAnswer>('list')
+export const isHouseListAnswer = nestedAnswer<HouseListAnswer>({ list: ROWS })
+export const isCityHouseListAnswer = nestedAnswer<CityHouseListAnswer>({ list: ROWS })
+export const isArticleListAnswer = nestedAnswer<ArticleListAnswer>({ list: ROWS })

@@ -38,18 +38,57 @@ export function records<T extends object = Row>(list: unknown): T[] {
   return list.filter((row): row is T => isRecord(row))
 }
 
-/** The names of T's fields that hold lists. */
-type ListKey<T> = { [K in keyof T]-?: NonNullable<T[K]> extends readonly unknown[] ? K : never }[keyof T] & string
+/**
+ * Where an answer keeps its lists, at any depth: a list field maps to a one-element tuple holding
+ * the shape of its rows (`ROWS` for rows without lists of their own), a record field to the
+ * shape of that record.
+ */
+export type Lists<T> = {
+  [K in keyof T]?: NonNullable<T[K]> extends readonly (infer R)[]
+    ? readonly [Lists<R>]
+    : NonNullable<T[K]> extends object
+      ? Lists<NonNullable<T[K]>>
+      : never
+}
+
+/** A list of records that hold no lists the app reads. */
+export const ROWS = [{}] as const
+
+type AnyLists = { readonly [field: string]: AnyLists | readonly [AnyLists] }
+
+function isListShape(shape: AnyLists | readonly [AnyLists]): shape is readonly [AnyLists] {
+  return Array.isArray(shape)
+}
 
 /**
- * Every list field that is there must be a list; then their rows that are not records are dropped
- * in place (the body is the request's own freshly parsed answer). Nothing is dropped from an
- * answer that is refused, so the error dialog shows it as it came. A missing field is left for the
- * page, which reads it as no rows.
+ * Drops the rows that are not records from every list the shape names, in the rows of those
+ * lists too, so no page meets a null where it reads a record. Inside the answer a list that is
+ * not one reads as no rows, as a missing one does.
  */
-function listsReadable(holder: Row, keys: string[]): boolean {
-  if (!keys.every((key) => holder[key] === undefined || Array.isArray(holder[key]))) return false
-  for (const key of keys) if (holder[key] !== undefined) holder[key] = records(holder[key])
+function cleanLists(holder: Row, shape: AnyLists): void {
+  for (const [key, inner] of Object.entries(shape)) {
+    const value = holder[key]
+    if (value === undefined) continue
+    if (isListShape(inner)) {
+      const rows = records(value)
+      if (Object.keys(inner[0]).length) for (const row of rows) cleanLists(row, inner[0])
+      holder[key] = rows
+    } else if (isRecord(value)) {
+      cleanLists(value, inner)
+    }
+  }
+}
+
+/**
+ * Every list field of the payload's own level that is there must be a list; then the lists are
+ * cleaned in place (the body is the request's own freshly parsed answer). Nothing is dropped from
+ * an answer that is refused, so the error dialog shows it as it came. A missing field is left for
+ * the page, which reads it as no rows.
+ */
+function listsReadable(holder: Row, shape: AnyLists): boolean {
+  const lists = Object.keys(shape).filter((key) => isListShape(shape[key]))
+  if (!lists.every((key) => holder[key] === undefined || Array.isArray(holder[key]))) return false
+  cleanLists(holder, shape)
   return true
 }
 
@@ -57,17 +96,24 @@ function listsReadable(holder: Row, keys: string[]): boolean {
  * The guard of an answer in the flat layout: its lists stand beside `code` and `msg`. Only a
  * success is checked; a refusal carries no payload the page reads.
  */
-export function flatAnswer<T extends Envelope>(...lists: ListKey<Payload<T>>[]): AnswerGuard<T> {
-  return (body: Envelope): body is T => body.code !== 0 || listsReadable(body, lists)
+export function flatAnswer<T extends Envelope>(lists: Lists<Payload<T>> = {}): AnswerGuard<T> {
+  const shape = lists as AnyLists
+  return (body: Envelope): body is T => body.code !== 0 || listsReadable(body, shape)
 }
 
 type DataOf<T extends Envelope> = NonNullable<T['data']>
 
-/** The guard of an answer in the nested layout: its lists stand in `data`. */
-export function nestedAnswer<T extends Envelope>(...lists: ListKey<DataOf<T>>[]): AnswerGuard<T> {
+/**
+ * The guard of an answer in the nested layout: its lists stand in `data`, which has to be a
+ * record where a list stands at its own level.
+ */
+export function nestedAnswer<T extends Envelope>(lists: Lists<DataOf<T>> = {}): AnswerGuard<T> {
+  const shape = lists as AnyLists
+  const needsRecord = Object.values(shape).some(isListShape)
   return (body: Envelope): body is T => {
-    if (body.code !== 0 || !lists.length || body.data === undefined) return true
-    return isRecord(body.data) && listsReadable(body.data, lists)
+    if (body.code !== 0 || body.data === undefined) return true
+    if (!isRecord(body.data)) return !needsRecord
+    return listsReadable(body.data, shape)
   }
 }
 

@@ -1,5 +1,5 @@
 // Answers of the goods area (nested layout): the property record in its detail form.
-import { nestedAnswer, type Envelope } from './envelope'
+import { nestedAnswer, ROWS, type Envelope } from './envelope'
 
 export interface VrView {
   purl?: string
@@ -54,4 +54,6 @@ export interface GoodsDetailAnswer extends Envelope {
   data?: { goods?: GoodsDetail }
 }
 
-export const isGoodsDetailAnswer = nestedAnswer<GoodsDetailAnswer>()
+export const isGoodsDetailAnswer = nestedAnswer<GoodsDetailAnswer>({
+  goods: { hvr: ROWS, hvd: ROWS, hpv: { F4: ROWS, F5: ROWS, F6: ROWS }, hxp: [{ F18: ROWS }] },
+})

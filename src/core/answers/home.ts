@@ -1,6 +1,6 @@
 // Answers of the index area (nested layout): the app configuration and the home blocks.
 import type { HouseRow } from './default'
-import { nestedAnswer, type Envelope } from './envelope'
+import { nestedAnswer, ROWS, type Envelope } from './envelope'
 
 export interface AppConfig {
   mall?: {
@@ -44,4 +44,6 @@ export interface IndexAnswer extends Envelope {
 }
 
 export const isConfigAnswer = nestedAnswer<ConfigAnswer>()
-export const isIndexAnswer = nestedAnswer<IndexAnswer>('home_pages')
+export const isIndexAnswer = nestedAnswer<IndexAnswer>({
+  home_pages: [{ banners: ROWS, rd01: ROWS, rd02: ROWS, rd03: ROWS, goods: ROWS }],
+})

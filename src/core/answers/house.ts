@@ -1,5 +1,5 @@
 // Answers of the house area (flat layout: the payload stands beside `code` and `msg`).
-import { flatAnswer, type Envelope } from './envelope'
+import { flatAnswer, ROWS, type Envelope } from './envelope'
 
 /** A client row as the client list answers it; the page hands it on unchanged. */
 export interface ClientRow {
@@ -155,9 +155,13 @@ export interface UploadAvatarAnswer extends Envelope {
   avatar?: string
 }
 
-export const isClientListAnswer = flatAnswer<ClientListAnswer>('list')
-export const isClientDetailAnswer = flatAnswer<ClientDetailAnswer>('info', 'report')
-export const isReportListAnswer = flatAnswer<ReportListAnswer>('list')
-export const isReportDetailAnswer = flatAnswer<ReportDetailAnswer>('photo', 'active')
+export const isClientListAnswer = flatAnswer<ClientListAnswer>({ list: ROWS })
+export const isClientDetailAnswer = flatAnswer<ClientDetailAnswer>({ info: ROWS, report: ROWS })
+export const isReportListAnswer = flatAnswer<ReportListAnswer>({ list: ROWS })
+export const isReportDetailAnswer = flatAnswer<ReportDetailAnswer>({
+  info: { d1: ROWS, d2: ROWS, d3: ROWS, d4: ROWS, d5: ROWS },
+  photo: [{ N16: ROWS }],
+  active: ROWS,
+})
 export const isAddPhotoAnswer = flatAnswer<AddPhotoAnswer>()
-export const isClientActiveAnswer = flatAnswer<ClientActiveAnswer>('active')
+export const isClientActiveAnswer = flatAnswer<ClientActiveAnswer>({ active: ROWS })

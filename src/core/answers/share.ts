@@ -1,5 +1,5 @@
 // Answers of the share area (flat layout): the broker's team and commission.
-import { flatAnswer, type Envelope } from './envelope'
+import { flatAnswer, ROWS, type Envelope } from './envelope'
 
 export interface TeamRow {
   n?: string
@@ -33,5 +33,5 @@ export interface CommissionAnswer extends Envelope {
   list?: CommissionRow[]
 }
 
-export const isTeamAnswer = flatAnswer<TeamAnswer>('list')
-export const isCommissionAnswer = flatAnswer<CommissionAnswer>('list')
+export const isTeamAnswer = flatAnswer<TeamAnswer>({ list: ROWS })
+export const isCommissionAnswer = flatAnswer<CommissionAnswer>({ list: ROWS })

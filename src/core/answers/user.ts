@@ -1,5 +1,5 @@
 // Answers of the user and agreement areas (nested layout).
-import { nestedAnswer, type Envelope } from './envelope'
+import { nestedAnswer, ROWS, type Envelope } from './envelope'
 
 export interface UserInfo {
   nickname?: string
@@ -51,5 +51,5 @@ export interface ArticleAnswer extends Envelope {
   data?: { article?: Article }
 }
 
-export const isUserConfigAnswer = nestedAnswer<UserConfigAnswer>()
+export const isUserConfigAnswer = nestedAnswer<UserConfigAnswer>({ config: { copyright: { link: { params: ROWS } } } })
 export const isArticleAnswer = nestedAnswer<ArticleAnswer>()

@@ -2,7 +2,6 @@
 // field and the rows as the server lists them.
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { getApp } from '@/app/app'
-import { records } from '@/core/utils'
 import { onLoad, setNavigationBarColor } from '@/platform/pages'
 import type { AnswerGuard, Envelope } from '@/core/answers'
 import type { ApiRoutes } from '@/core/api-url'
@@ -51,7 +50,7 @@ export function useShareSummary<K extends string, Row extends object>(
     if (typeof env.msg === 'string' && env.msg) g.toast.show({ content: env.msg })
     if (env.code !== 0) return
     info.value = floorSummary(env.info, floors)
-    list.value = records<Row>(env.list)
+    list.value = env.list ?? []
   }
 
   onLoad(() => {

@@ -4,6 +4,7 @@ import { defineComponent, h, markRaw, provide, shallowRef, type Component, type 
 import { PAGE_KEY, framework } from './index'
 import type { PageInstance } from './stack'
 import { nextTask } from '../schedule'
+import { reloadForNewBuild } from '../new-build'
 
 export const PageFrame = defineComponent({
   name: 'PageFrame',
@@ -20,7 +21,9 @@ export const PageFrame = defineComponent({
         const c = (mod as { default?: Component }).default ?? (mod as Component)
         comp.value = markRaw(c)
       })
-      .catch(() => {
+      .catch(async (reason: unknown) => {
+        // code a new build has replaced: the new build is loaded instead of blaming the network
+        if (await reloadForNewBuild(reason)) return
         failed.value = true
         document.getElementById('app-splash')?.remove()
       })
