@@ -7,6 +7,7 @@ import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { pagesHtmlPlugin } from './scripts/vite-pages-html.mjs'
 import { ICON_FONT_BLOB, keepIconRules, subsetIconFont } from './scripts/icon-subset.mjs'
+import { pictureOriginList } from './src/platform/picture-origins'
 
 const ENTRY_PAGE = 'src/pages/index/index.vue'
 const ENTRY_ROUTE = 'pages/index/index'
@@ -215,23 +216,13 @@ function earlyHomeScript(mode: string, root: string): Plugin {
   }
 }
 
-/**
- * The page's policy lets pictures come from the app and the server only; map tiles served from
- * a host of their own need that origin too. A relative tile address adds nothing.
- */
-function tileOriginInPolicy(mode: string): Plugin {
-  const tiles = loadEnv(mode, process.cwd(), 'APP_').APP_MAP_TILE_URL ?? ''
-  let origin = ''
-  if (/^https?:\/\//i.test(tiles)) {
-    try {
-      origin = new URL(tiles.replace(/[{}]/g, '')).origin
-    } catch {
-      origin = ''
-    }
-  }
+/** The page's policy lets pictures come from the allowed picture origins only (the app's own and those of the settings). */
+function pictureOriginsInPolicy(mode: string): Plugin {
+  const env = loadEnv(mode, process.cwd(), 'APP_')
+  const origins = pictureOriginList({ server: env.APP_SERVER_ORIGIN, tiles: env.APP_MAP_TILE_URL, extra: env.APP_PICTURE_ORIGINS })
   return {
-    name: 'tile-origin-in-policy',
-    transformIndexHtml: { order: 'pre', handler: (html) => html.replaceAll('%APP_MAP_TILE_ORIGIN%', origin) },
+    name: 'picture-origins-in-policy',
+    transformIndexHtml: { order: 'pre', handler: (html) => html.replaceAll('%PICTURE_ORIGINS%', origins.join(' ')) },
   }
 }
 
@@ -364,7 +355,7 @@ export default defineConfig(({ mode }) => {
       iconFontFile(),
       firstScreen(),
       { name: 'first-screen-chunk', buildStart: () => chunks.reset() },
-      tileOriginInPolicy(mode),
+      pictureOriginsInPolicy(mode),
       earlyHomeScript(mode, root),
       ...serviceWorker(),
     ],
