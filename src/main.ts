@@ -7,6 +7,7 @@ import './app/app.css'
 import { configStep, createApp, setApp } from './app/app'
 import { PAGES, ENTRY_ROUTE, TAB_BAR } from './app/pages'
 import { privacyGate } from './app/privacy'
+import { dropUnusableStored } from './app/stored-values'
 import { providePlatform } from './platform/use-platform'
 import { pageAddress } from './platform/address'
 import { afterFirstScreen, appRoot, laterHeadLinks, onPageLoad, registerWorker, shellStyles } from './platform/shell'
@@ -20,6 +21,7 @@ import PageHost from './platform/pages/page-host.vue'
 async function start() {
   const styles = shellStyles()
   const app = setApp(createApp())
+  dropUnusableStored(app.globalData.api.storage)
   app.onLaunch()
 
   // Registered once the home page has drawn its first screen and the page is idle: the shell's
