@@ -11,8 +11,8 @@ export const TOKEN_MAX_LENGTH = 4096
 
 // eslint-disable-next-line no-control-regex -- the control characters are what is looked for
 const CONTROL = /[\u0000-\u001f\u007f-\u009f]/
-// a header value carries single bytes only
-const NOT_A_HEADER_CHARACTER = /[^\u0000-\u00ff]/
+// a header value carries single bytes only (the control characters among them are refused above)
+const NOT_A_HEADER_CHARACTER = /[^\u0020-\u00ff]/
 
 function unusable(value: unknown, max: number, header: boolean): boolean {
   if (typeof value !== 'string') return false
