@@ -63,6 +63,10 @@ function isWorkerFile(href: string): boolean {
   }
 }
 
+/** Server text longer than this (a megabyte of characters) is not drawn: cleaning it alone would hold the page for seconds. */
+export const RICH_TEXT_MAX_LENGTH = 1024 * 1024
+export const TOO_LARGE_NOTICE = '内容过长，无法显示'
+
 /** What every id and name of server text starts with, and the `#` links that point at them. */
 export const TEXT_ID_PREFIX = 'rich-text-'
 
