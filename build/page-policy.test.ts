@@ -14,6 +14,23 @@ describe("the page's policy", () => {
     expect(fillPolicy(POLICY, { APP_MAP_TILE_URL: tiles })).toContain(`img-src 'self' data: ${origin};`)
   })
 
+  it.each([
+    ['nothing set', {}, ''],
+    [
+      'the server, the tiles and two picture hosts',
+      {
+        APP_SERVER_ORIGIN: 'https://api.example',
+        APP_MAP_TILE_URL: 'https://tiles.example/{z}/{x}/{y}.png',
+        APP_PICTURE_ORIGINS: 'https://img.example, https://cdn.example/path https://api.example',
+      },
+      'https://api.example https://tiles.example https://img.example https://cdn.example',
+    ],
+    ['a picture host of another scheme', { APP_PICTURE_ORIGINS: 'ftp://files.example' }, ''],
+  ])('puts the allowed picture origins in img-src: %s', (_case, settings, origins) => {
+    const html = "<meta content=\"img-src 'self' data: %PICTURE_ORIGINS%; worker-src 'self'\">"
+    expect(fillPolicy(html, settings)).toContain(`img-src 'self' data: ${origins};`)
+  })
+
   it("lets the dev server's hot-reload socket through connect-src, and nothing else", () => {
     expect(allowDevSocket(POLICY)).toBe(
       POLICY.replace("connect-src 'self' https://api.example;", "connect-src 'self' https://api.example ws:;"),

@@ -2,6 +2,7 @@
 // in here. `%APP_SERVER_ORIGIN%` is a setting of its own, which Vite puts in; the other marks are
 // filled from the settings below (a mark whose setting gives nothing is left empty).
 import { loadEnv, type Plugin } from 'vite'
+import { pictureOriginList } from '../src/platform/picture-origins.ts'
 
 type Settings = Record<string, string | undefined>
 
@@ -17,10 +18,14 @@ export function originOf(address: string | undefined): string {
 
 /**
  * The policy's marks and what each is filled with. Map tiles served from a host of their own
- * need that origin in img-src; a relative tile address adds nothing.
+ * need that origin in img-src; a relative tile address adds nothing. Pictures come from the
+ * allowed picture origins only: the operator's server, the tiles' host and the hosts named in
+ * APP_PICTURE_ORIGINS, the same list the page's and the workers' downloads keep to.
  */
 export const POLICY_MARKS: Record<string, (settings: Settings) => string> = {
   '%APP_MAP_TILE_ORIGIN%': (s) => originOf(s.APP_MAP_TILE_URL),
+  '%PICTURE_ORIGINS%': (s) =>
+    pictureOriginList({ server: s.APP_SERVER_ORIGIN, tiles: s.APP_MAP_TILE_URL, extra: s.APP_PICTURE_ORIGINS }).join(' '),
 }
 
 /** The page with every mark of the policy filled in from `settings`. */

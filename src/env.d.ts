@@ -9,6 +9,7 @@ interface ImportMetaEnv {
   readonly APP_SHARE_LINK_URL: string
   readonly APP_MAP_TILE_URL: string
   readonly APP_MAP_TILE_ATTRIBUTION: string
+  readonly APP_PICTURE_ORIGINS: string
 }
 
 interface ImportMeta {

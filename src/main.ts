@@ -7,6 +7,7 @@ import './app/app.css'
 import { configStep, createApp, setApp } from './app/app'
 import { PAGES, ENTRY_ROUTE, TAB_BAR } from './app/pages'
 import { privacyGate } from './app/privacy'
+import { dropUnusableStored } from './app/stored-values'
 import { providePlatform } from './platform/use-platform'
 import { pageAddress } from './platform/address'
 import { afterFirstScreen, appRoot, laterHeadLinks, onPageLoad, shellStyles } from './platform/shell'
@@ -23,6 +24,7 @@ async function start() {
   const styles = shellStyles()
   watchForNewBuild()
   const app = setApp(createApp())
+  dropUnusableStored(app.globalData.api.storage)
   app.onLaunch()
 
   // Registered once the home page has drawn its first screen and the page is idle: the shell's

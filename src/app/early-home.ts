@@ -14,6 +14,7 @@ import { CONFIG_KEY } from '@/core/config'
 import { createFormId } from '@/core/form-id'
 import { pageEarlyAnswers, requestHeaders, requestKey, type EarlyAnswers } from '@/core/request'
 import { storedToken } from '@/core/user'
+import { dropUnusableStored } from '@/app/stored-values'
 
 export interface EarlyHomeEnv {
   /** path and query of the address the app starts at */
@@ -65,6 +66,7 @@ export function startEarlyHome(env: EarlyHomeEnv): boolean {
   const { route } = parsePageUrl(env.url)
   if (route !== '' && route !== 'index.html' && route !== env.entryRoute) return false
   if (env.storage.get(PRIVACY_KEY) !== true) return false
+  dropUnusableStored(env.storage)
   const root = serverRoot(siteInfo)
   const formId = createFormId(env.storage)
   const send = (path: string, data: Record<string, unknown> | undefined): Promise<HttpResponse<unknown>> => {

@@ -74,7 +74,7 @@ describe('tidyAttributes', () => {
   it.each([
     ['/pages/goods/goods?id=57', '/pages/goods/goods?id=57', null, null],
     ['tel:4001234567', 'tel:4001234567', null, null],
-    ['#plan', '#plan', null, null],
+    ['#plan', '#rich-text-plan', null, null],
     ['https://news.example/a', 'https://news.example/a', '_blank', 'noopener noreferrer'],
     ['/__files/abc.png', null, null, null],
     [`${location.origin}/__files/x`, null, null, null],
@@ -82,6 +82,23 @@ describe('tidyAttributes', () => {
   ])('leaves the link %s with href %s, target %s and rel %s', (href, kept, target, rel) => {
     const a = tidied(`<a href="${href}" target="_self" rel="opener">x</a>`)
     expect([a.getAttribute('href'), a.getAttribute('target'), a.getAttribute('rel')]).toEqual([kept, target, rel])
+  })
+  // the text's own names move under its prefix, with what points at them; no name of the page is reachable
+  it.each([
+    ['<h3 id="far">交通</h3>', 'id', 'rich-text-far'],
+    ['<img id="__earlyPictures">', 'id', 'rich-text-__earlyPictures'],
+    ['<a name="app-splash">x</a>', 'name', 'rich-text-app-splash'],
+    ['<a href="#%E4%BA%A4">x</a>', 'href', '#rich-text-%E4%BA%A4'],
+    ['<label for="app">x</label>', 'for', 'rich-text-app'],
+    ['<td headers="a b">x</td>', 'headers', 'rich-text-a rich-text-b'],
+    ['<img usemap="#plan">', 'usemap', '#rich-text-plan'],
+    ['<svg><use href="#icon"></use></svg>', 'href', '#rich-text-icon'],
+    ['<svg><rect fill="url(#grad)"></rect></svg>', 'fill', 'url(#rich-text-grad)'],
+    ['<h3 id="rich-text-far">x</h3>', 'id', 'rich-text-far'],
+  ])('moves the names of %s under the text prefix', (html, attr, value) => {
+    const t = tree(html)
+    for (const el of Array.from(t.querySelectorAll('*'))) tidyAttributes(el)
+    expect(t.querySelector(`[${attr}]`)?.getAttribute(attr)).toBe(value)
   })
   it('keeps a data: picture in an img src and nowhere else', () => {
     expect(tidied('<img src="data:image/png;base64,AAAA">').getAttribute('src')).toBe('data:image/png;base64,AAAA')

@@ -1,5 +1,7 @@
 // Server HTML goes through DOMPurify: no scripts, no event handlers, no javascript: or data:
-// addresses (pictures aside), and no links into the picture worker's files.
+// addresses (pictures aside), and no links into the picture worker's files. It keeps no class and
+// no style, and its ids and names carry a prefix of their own, so that no rule, control or global
+// name of the app or the kit can be reached from the server's text.
 import DOMPurify from 'dompurify'
 import { linkAction } from './rich-links'
 import { pageHref, pageOrigin } from '@/platform/address'
@@ -61,6 +63,47 @@ function isWorkerFile(href: string): boolean {
   }
 }
 
+/** Server text longer than this (a megabyte of characters) is not drawn: cleaning it alone would hold the page for seconds. */
+export const RICH_TEXT_MAX_LENGTH = 1024 * 1024
+export const TOO_LARGE_NOTICE = '内容过长，无法显示'
+
+/** What every id and name of server text starts with, and the `#` links that point at them. */
+export const TEXT_ID_PREFIX = 'rich-text-'
+
+const prefixed = (name: string) => (name.startsWith(TEXT_ID_PREFIX) ? name : TEXT_ID_PREFIX + name)
+// attributes that name one id, or several separated by blanks
+const ID_REFS = [
+  'for',
+  'form',
+  'list',
+  'headers',
+  'aria-labelledby',
+  'aria-describedby',
+  'aria-controls',
+  'aria-owns',
+  'aria-activedescendant',
+]
+
+/** The text's ids, names and the references to them, moved under the text's own prefix. */
+function prefixNames(node: Element): void {
+  for (const attr of ['id', 'name']) {
+    const value = node.getAttribute?.(attr)
+    if (value) node.setAttribute(attr, prefixed(value))
+  }
+  for (const attr of ID_REFS) {
+    const value = node.getAttribute?.(attr)
+    if (value) node.setAttribute(attr, value.trim().split(/\s+/).map(prefixed).join(' '))
+  }
+  for (const attr of ['href', 'xlink:href', 'usemap']) {
+    const value = node.getAttribute?.(attr)
+    if (value?.startsWith('#') && value.length > 1) node.setAttribute(attr, '#' + prefixed(value.slice(1)))
+  }
+  // an SVG of the text that fills or clips with one of its own parts
+  for (const a of Array.from(node.attributes ?? [])) {
+    if (/url\(\s*#/i.test(a.value)) node.setAttribute(a.name, a.value.replace(/url\(\s*#(?!rich-text-)/gi, 'url(#' + TEXT_ID_PREFIX))
+  }
+}
+
 const SELF = {
   get origin() {
     return pageOrigin()
@@ -68,8 +111,9 @@ const SELF = {
   isRoute: () => false,
 }
 
-/** What the sanitiser's hook does to every element it keeps: addresses and links. */
+/** What the sanitiser's hook does to every element it keeps: names, addresses and links. */
 export function tidyAttributes(node: Element): void {
+  prefixNames(node)
   // data: passes the address filter for pictures only
   for (const attr of URI_ATTRS) {
     const value = node.getAttribute?.(attr)
@@ -98,7 +142,8 @@ export function sanitizeHtml(html: string): string {
   }
   const clean = DOMPurify.sanitize(text, {
     FORBID_TAGS: ['style', 'form', 'input', 'button', 'iframe', 'object', 'embed'],
-    FORBID_ATTR: ['style'],
+    // a class or a popover would draw the text with the app's rules or above the app
+    FORBID_ATTR: ['style', 'class', 'popover', 'popovertarget', 'popovertargetaction'],
     ALLOWED_URI_REGEXP: /^(?:https?:|mailto:|tel:|\/|#|data:image\/)/i,
   })
   // A second look at the markup as it will be parsed for the page, for DOM implementations on

@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils'
 import { Uploader } from 'vant'
 import { platform } from '@/platform'
 import { createApp, uploadAuth } from '@/app/app'
-import UploadControl, { parseRate, needsCompress, readAnswer } from './upload-control.vue'
+import UploadControl, { parseRate, needsCompress, pictureName, rasterOf, readAnswer } from './upload-control.vue'
 
 describe('upload control settings', () => {
   it.each([
@@ -23,6 +23,32 @@ describe('upload control settings', () => {
   ])('size %s with compression %s over %s: %s', (size, flag, threshold, yes) => {
     expect(needsCompress(size, flag, threshold)).toBe(yes)
   })
+})
+
+const PNG_HEAD = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]
+const bytes = (text: string) => new TextEncoder().encode(text)
+const SVG = '<svg xmlns="http://www.w3.org/2000/svg"><script>fetch("//x/"+localStorage._USER_ACCESS_TOKEN)</script></svg>'
+
+describe('pictures an upload may carry', () => {
+  it.each([
+    ['PNG', new Uint8Array(PNG_HEAD), 'image/png'],
+    ['JPEG', new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16]), 'image/jpeg'],
+    ['GIF', bytes('GIF89a\x01\x00'), 'image/gif'],
+    ['WebP', bytes('RIFF\x10\x00\x00\x00WEBPVP8 '), 'image/webp'],
+    ['SVG', bytes(SVG), null],
+    ['text named like a picture', bytes('just some text, not a picture'), null],
+    ['RIFF that is no WebP', bytes('RIFF\x10\x00\x00\x00WAVEfmt '), null],
+    ['empty file', new Uint8Array(0), null],
+  ])('%s is %s', (_name, head, type) => {
+    expect(rasterOf(head)?.type ?? null).toBe(type)
+  })
+  it.each([
+    ['me.png', 'png', 'me.png'],
+    ['me.JPEG', 'jpg', 'me.JPEG'],
+    ['fake.png', 'jpg', 'fake.jpg'],
+    ['page.html', 'gif', 'page.gif'],
+    ['noext', 'webp', 'noext.webp'],
+  ])('%s as a %s goes as %s', (name, ext, out) => expect(pictureName(name, ext)).toBe(out))
 })
 
 describe('upload answers', () => {
@@ -44,7 +70,7 @@ describe('upload answers', () => {
 })
 
 describe('upload control batch', () => {
-  const file = (name: string) => new File([new Uint8Array(10)], name, { type: 'image/png' })
+  const file = (name: string, body: BlobPart = new Uint8Array(PNG_HEAD)) => new File([body], name, { type: 'image/png' })
 
   async function mountWith(names: string[], action = 'http://h/index.php?r=api/house/upload-report-photo&rid=1&pid=2') {
     // the token and its refusal as a page wires them
@@ -113,6 +139,28 @@ describe('upload control batch', () => {
     await new Promise((r) => setTimeout(r, 0))
     expect(toast).toHaveBeenCalledWith('请先登录')
     localStorage.clear()
+  })
+
+  it('takes only pictures from the chooser and sends nothing that is none', async () => {
+    const upload = vi.spyOn(platform.files, 'upload').mockResolvedValue({ statusCode: 200, data: '{"code":0}' })
+    const wrapper = mount(UploadControl, { props: { action: 'http://h/up', maxCount: 6 } })
+    const beforeRead = wrapper.findComponent(Uploader).props('beforeRead') as (f: File | File[]) => Promise<File | File[]>
+    const svg = new File([SVG], 'me.svg', { type: 'image/svg+xml' })
+    const fake = file('fake.png', 'not a picture')
+    const png = file('me.png')
+    await expect(beforeRead(svg)).rejects.toBeTruthy()
+    await expect(beforeRead(fake)).rejects.toBeTruthy()
+    expect(await beforeRead([svg, png, fake])).toEqual([png])
+    // a file that reaches the list some other way is still read before it goes
+    wrapper.findComponent(Uploader).vm.$emit('update:modelValue', [
+      { file: fake, status: '' },
+      { file: png, status: '' },
+    ])
+    await nextTick()
+    expect(await (wrapper.vm as unknown as { upload: () => Promise<unknown> }).upload()).toEqual({ total: 2, failed: 1 })
+    expect(upload).toHaveBeenCalledTimes(1)
+    const sent = upload.mock.calls[0][0]
+    expect([sent.fileName, sent.file.type]).toEqual(['me.png', 'image/png'])
   })
 
   it('sends nothing while it has no address', async () => {

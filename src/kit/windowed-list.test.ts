@@ -137,13 +137,21 @@ describe('useWindowedList', () => {
     expect(win.shown.value.find((s) => s.index === 17)?.top).toBe(1700)
   })
 
-  it.each([
-    ['a short list', ids(60), 100],
-    ['rows whose height is not measured yet', ids(200), 0],
-  ])('draws %s whole, in the flow', (_name, rows, height) => {
-    const { win } = propertyList(rows, height)
+  it('draws a short list whole, in the flow', () => {
+    const { win } = propertyList(ids(60), 100)
     expect(win.windowed.value).toBe(false)
-    expect(win.shown.value.map((s) => [s.index, s.top])).toEqual(rows.map((_, i) => [i, -1]))
+    expect(win.shown.value.map((s) => [s.index, s.top])).toEqual(range(0, 60).map((i) => [i, -1]))
+  })
+
+  // a hidden page's list of 20,000 rows drawn whole held the page for seconds once shown
+  it.each([
+    ['rows whose height is not measured yet', 0],
+    ['rows of a list with no view yet', 100],
+  ])('draws only the first rows of a long list of %s, in the flow', (_name, height) => {
+    const { win } = propertyList(ids(20_000), height)
+    if (height) win.viewHeight.value = 0
+    expect(win.windowed.value).toBe(false)
+    expect(win.shown.value.map((s) => [s.index, s.top])).toEqual(range(0, 60).map((i) => [i, -1]))
   })
 
   it('brings in one new row a frame after a jump, those in view first, and drops the rows left behind at once', async () => {

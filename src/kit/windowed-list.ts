@@ -148,7 +148,7 @@ export interface WindowedListOptions<T> {
   layout: () => ListLayout | null
   /** pixels drawn above and below the view, given the view's height */
   overscan: (viewHeight: number) => number
-  /** a list of at most this many rows is drawn whole */
+  /** a list of at most this many rows is drawn whole; a longer one draws at most this many until its window is known */
   windowFrom?: number
   /** new rows a frame may bring in while scrolling (all of them when not given) */
   rowsPerFrame?: number
@@ -247,7 +247,11 @@ export function useWindowedList<T>(opts: WindowedListOptions<T>): WindowedList<T
     const rows = opts.rows()
     if (!windowed.value) {
       lastInSlot = []
-      return rows.map((row, index) => ({ row, index, key: index, top: -1, hidden: false }))
+      // A long list whose window is not known yet (its page is hidden, its rows unmeasured)
+      // draws only its first rows: drawn whole, an answer of thousands of rows held the page
+      // for seconds once it was shown.
+      const whole = opts.windowFrom !== undefined && rows.length > opts.windowFrom ? rows.slice(0, opts.windowFrom) : rows
+      return whole.map((row, index) => ({ row, index, key: index, top: -1, hidden: false }))
     }
     const l = layout.value as ListLayout
     const s = span.value

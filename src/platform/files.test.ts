@@ -1,4 +1,4 @@
-import { describe, it, expect, vi, afterEach } from 'vitest'
+import { describe, it, expect, vi, afterEach, beforeEach } from 'vitest'
 import {
   download,
   save,
@@ -15,7 +15,12 @@ import {
 } from './files'
 import { KEEP_PICTURES } from './saved-files'
 
-afterEach(() => vi.unstubAllGlobals())
+// the operator's picture host of these tests
+beforeEach(() => vi.stubEnv('APP_PICTURE_ORIGINS', 'https://srv.example'))
+afterEach(() => {
+  vi.unstubAllGlobals()
+  vi.unstubAllEnvs()
+})
 
 describe('download', () => {
   it('runs a few downloads at a time and finishes every one of a long list', async () => {
@@ -32,7 +37,7 @@ describe('download', () => {
         }),
       )
     })
-    const all = Promise.all(Array.from({ length: 30 }, (_, i) => download({ url: `http://x/${i}.png` })))
+    const all = Promise.all(Array.from({ length: 30 }, (_, i) => download({ url: `https://srv.example/${i}.png` })))
     while (release.length || open) {
       await new Promise((r) => setTimeout(r, 0))
       release.shift()?.()
@@ -70,6 +75,23 @@ function fakeCaches() {
 function serve(body: BodyInit, headers: Record<string, string>) {
   vi.stubGlobal('fetch', async () => new Response(body, { status: 200, headers }))
 }
+
+describe('pictures of other origins', () => {
+  it.each(['https://evil.example/a.png', 'http://srv.example/a.png', 'https://srv.example:8443/a.png', 'ftp://srv.example/a.png'])(
+    'never asks for %s, nor keeps it',
+    async (url) => {
+      const fetched = vi.fn(async () => new Response(PNG, { headers: { 'content-type': 'image/png' } }))
+      vi.stubGlobal('fetch', fetched)
+      await expect(download({ url })).rejects.toEqual({ errMsg: 'downloadFile:fail address not allowed' })
+      expect(fetched).not.toHaveBeenCalled()
+    },
+  )
+  it('asks for the app’s own and the allowed hosts’ pictures', async () => {
+    serve(PNG, { 'content-type': 'image/png' })
+    for (const url of ['/pictures/a.png', `${location.origin}/pictures/b.png`, 'https://srv.example/c.png'])
+      expect((await download({ url })).picture).toBe(true)
+  })
+})
 
 describe('save', () => {
   it.each<[string, BodyInit, Record<string, string>]>([

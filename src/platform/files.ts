@@ -1,6 +1,7 @@
 // Downloads to temporary object URLs, lasting saves in Cache Storage (served by the app's
 // service worker), and uploads with progress.
 import { earlyPictureDone } from './early-pictures'
+import { pictureAllowed } from './picture-origins'
 import { WorkerClient, fullAddress, type Port } from './worker-client'
 import { FILES_CACHE, KEEP_PICTURES, SAVED_PREFIX, isPictureBody, pictureType, savedPathFor, type KeptPicture } from './saved-files'
 
@@ -62,6 +63,8 @@ async function inTurn<T>(work: () => Promise<T>): Promise<T> {
 }
 
 export function download(opts: { url: string; header?: Record<string, string>; timeout?: number }): Promise<DownloadResult> {
+  // a picture of an origin the page's policy does not name is never asked for
+  if (!pictureAllowed(opts.url, location.origin)) return Promise.reject({ errMsg: 'downloadFile:fail address not allowed' })
   // the time-out runs from the start of the download, not from its place in the queue
   const go = () => inTurn(() => (downloader?.usable ? downloader.download(opts) : downloadNow(opts)))
   const early = earlyPictureDone(opts.url)
@@ -229,6 +232,7 @@ export async function save(tempFilePath: string): Promise<{ savedFilePath: strin
   const type = pictureType(temp.contentType)
   // checked once, when the body came: a temporary file never changes
   if (!type || !temp.picture) throw { errMsg: 'saveFile:fail not a picture' }
+  if (!pictureAllowed(temp.source, location.origin)) throw { errMsg: 'saveFile:fail address not allowed' }
   if (typeof caches === 'undefined') return { savedFilePath: temp.source }
   const source = new URL(temp.source, location.href).href
   if (!workerControls()) {

@@ -31,17 +31,28 @@ export function afterPageLoad(fn: () => void): void {
   else window.addEventListener('load', fn, { once: true })
 }
 
-/** the longest the worker waits for the home page's first screen (its data may never come) */
-const FIRST_SCREEN_WAIT_MS = 10_000
+/**
+ * The longest the start's later work waits for the page's load and the home page's first screen,
+ * counted from the start of the page: a picture host that never answers holds the load event for
+ * good, and the home data may never come.
+ */
+export const START_WAIT_MS = 10_000
 
-/** Runs `fn` once, after the page has loaded and the home page has drawn (or could not in time). */
-export function afterFirstScreen(fn: () => void): void {
+/** `fn`, run once at most, and at the latest when the start's time limit is over. */
+function onceWithin(fn: () => void): () => void {
   let done = false
   const run = () => {
     if (done) return
     done = true
     fn()
   }
+  setTimeout(run, Math.max(0, START_WAIT_MS - performance.now()))
+  return run
+}
+
+/** Runs `fn` once, after the page has loaded and the home page has drawn (or could not in time). */
+export function afterFirstScreen(fn: () => void): void {
+  const run = onceWithin(fn)
   const drawn = () => performance.getEntriesByName('home-rendered', 'mark').length > 0
   const loaded = () => {
     if (drawn()) return run()
@@ -53,9 +64,8 @@ export function afterFirstScreen(fn: () => void): void {
       })
       seen.observe({ type: 'mark' })
     } catch {
-      // no observer of marks: the time limit below
+      // no observer of marks: the time limit
     }
-    setTimeout(run, FIRST_SCREEN_WAIT_MS)
   }
   afterPageLoad(loaded)
 }
@@ -68,7 +78,7 @@ export function laterHeadLinks(): void {
   later.replaceWith(later.content)
 }
 
-/** Runs `fn` at the page's load event, if that is still to come. */
+/** Runs `fn` at the page's load event, if that is still to come, or once the start's time limit is over. */
 export function onPageLoad(fn: () => void): void {
-  window.addEventListener('load', fn, { once: true })
+  window.addEventListener('load', onceWithin(fn), { once: true })
 }

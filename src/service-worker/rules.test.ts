@@ -43,6 +43,17 @@ describe('decide', () => {
   })
 })
 
+describe('the other allowed picture origins', () => {
+  const WITH_HOSTS = { ...ORIGINS, pictures: ['https://img.example'] }
+  it.each<[string, string | null]>([
+    ['https://img.example/a.png', 'https://img.example/a.png'],
+    ['https://evil.example/a.png', null],
+  ])('%s may be kept and refetched as %s', (src, expected) => {
+    expect(refetchSource(src, WITH_HOSTS)).toBe(expected)
+    expect(decide(img(src), WITH_HOSTS).kind).toBe(expected ? 'source' : 'network')
+  })
+})
+
 describe('refetchSource', () => {
   it.each<[string | null, string | null]>([
     [`${SERVER}/pictures/a.png?w=1`, `${SERVER}/pictures/a.png?w=1`],

@@ -16,6 +16,8 @@ export interface Origins {
   app: string
   /** the operator's server (empty: the app's own origin) */
   server: string
+  /** the other allowed picture origins (the tiles' host, the operator's picture hosts) */
+  pictures?: readonly string[]
 }
 
 export type Decision =
@@ -49,9 +51,9 @@ function originOf(address: string): string {
   return parse(address)?.origin ?? ''
 }
 
-/** Origins whose pictures the worker may keep and refetch: the app's and the server's. */
+/** Origins whose pictures the worker may keep and refetch: the app's, the server's and the other allowed ones. */
 export function pictureOrigins(o: Origins): Set<string> {
-  const set = new Set([o.app])
+  const set = new Set([o.app, ...(o.pictures ?? [])])
   const server = originOf(o.server)
   if (server && server !== 'null') set.add(server)
   return set
@@ -82,8 +84,8 @@ export function decide(req: RequestFacts, o: Origins): Decision {
 }
 
 /**
- * The address an evicted saved file may be fetched again from: only a picture address on the
- * app's or the server's origin, never an API route nor another saved path.
+ * The address an evicted saved file may be fetched again from (and the only source a kept file
+ * is served for): a picture address of an allowed origin, never an API route nor another saved path.
  */
 export function refetchSource(src: string | null, o: Origins): string | null {
   if (!src) return null

@@ -5,6 +5,7 @@
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching'
 import { registerRoute } from 'workbox-routing'
 import { FILES_CACHE, isPictureBody, pictureType, savedPathFor } from '@/platform/saved-files'
+import { builtPictureOrigins } from '@/platform/picture-origins'
 import { decide, readAsk, refetchSource, type Origins } from './rules'
 
 // The page's program knows the window's types only; these are the few worker ones used here.
@@ -31,7 +32,7 @@ interface WorkerScope {
 type PrecacheList = Parameters<typeof precacheAndRoute>[0]
 
 const scope = self as unknown as WorkerScope
-const ORIGINS: Origins = { app: scope.location.origin, server: import.meta.env.APP_SERVER_ORIGIN || '' }
+const ORIGINS: Origins = { app: scope.location.origin, server: import.meta.env.APP_SERVER_ORIGIN || '', pictures: builtPictureOrigins() }
 const PRECACHE_PREFIX = 'workbox-precache'
 
 // Read before the precache below opens its own cache, so that it tells whether a shell was kept
@@ -80,6 +81,12 @@ async function asPicture(answer: Response): Promise<Response | null> {
 
 async function savedFile(request: Request): Promise<Response> {
   const cache = await caches.open(FILES_CACHE)
+  // a copy of a picture from an origin that is not allowed (kept by an earlier release) is not served
+  const src = refetchSource(new URL(request.url).searchParams.get('src'), ORIGINS)
+  if (!src) {
+    await cache.delete(request.url, { ignoreSearch: true })
+    return refusal(404)
+  }
   // the hash in the path names the file; the query only says where it came from
   const hit = await cache.match(request.url, { ignoreSearch: true })
   if (hit) {
@@ -87,8 +94,6 @@ async function savedFile(request: Request): Promise<Response> {
     if (picture) return picture
     await cache.delete(request.url, { ignoreSearch: true })
   }
-  const src = refetchSource(new URL(request.url).searchParams.get('src'), ORIGINS)
-  if (!src) return refusal(404)
   let answer: Response
   try {
     answer = await fetch(src, { credentials: 'omit' })

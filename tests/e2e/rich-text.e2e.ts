@@ -3,6 +3,7 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest'
 import type { CDPSession, Page } from 'playwright-core'
 import { quietFor, startApp, topPage, type AppHarness } from './harness'
+import { COVERS, drawnOver } from './security-payloads'
 
 const HOUSE = 1001
 
@@ -60,21 +61,23 @@ describe('rich text', () => {
 
   it('opens an app route on the stack, an outside link in a tab of its own, and nothing else', async () => {
     const text = await showFacilities(
-      '<p><a class="to-page" href="/pages/goods/goods?id=1002">另一个楼盘</a></p>' +
-        '<p><a class="to-news" href="https://news.example/a">新闻</a></p>' +
-        '<p><a class="to-files" href="/__files/abc.png">本机图片</a></p>' +
-        '<p><a class="to-ftp" href="ftp://files.example/a">文件</a></p>' +
-        '<p><a class="to-unknown" href="/pages/none/none">不存在</a></p>',
+      '<p><a href="/pages/goods/goods?id=1002">另一个楼盘</a></p>' +
+        '<p><a href="https://news.example/a">新闻</a></p>' +
+        '<p><a href="/__files/abc.png">本机图片</a></p>' +
+        '<p><a href="ftp://files.example/a">文件</a></p>' +
+        '<p><a href="/pages/none/none">不存在</a></p>',
     )
-    expect(await text.locator('.to-files').getAttribute('href')).toBeNull()
-    for (const quiet of ['.to-files', '.to-ftp', '.to-unknown']) await text.locator(quiet).click()
+    // the text keeps no class of its own: its links are found by what they read
+    const link = (label: string) => text.locator('a', { hasText: label })
+    expect(await link('本机图片').getAttribute('href')).toBeNull()
+    for (const quiet of ['本机图片', '文件', '不存在']) await link(quiet).click()
     // these links open nothing: the time in which a window or a page would have come
     await quietFor(h.page, 300)
     expect(windows).toEqual([])
     expect(h.page.url()).toContain(`id=${HOUSE}`)
 
     const popup = h.context.waitForEvent('page')
-    await text.locator('.to-news').click()
+    await link('新闻').click()
     const news = await popup
     await news.waitForLoadState()
     expect(news.url()).toBe('https://news.example/a')
@@ -83,7 +86,7 @@ describe('rich text', () => {
     expect(await route(h.page)).toBe('pages/goods/goods')
     expect(h.page.url()).toContain(`id=${HOUSE}`)
 
-    await text.locator('.to-page').click()
+    await link('另一个楼盘').click()
     await expect.poll(() => h.page.url()).toContain('id=1002')
     expect(await h.page.locator('.app-page[data-route="pages/goods/goods"]').count()).toBe(2)
     expect(windows).toHaveLength(1)
@@ -92,12 +95,14 @@ describe('rich text', () => {
   const FILLER = '<p>周边配套说明。</p>'.repeat(80)
 
   it('scrolls to a # target within the text', async () => {
-    const text = await showFacilities('<p><a class="jump" href="#far">看交通</a></p>' + FILLER + '<h3 id="far">交通</h3>' + FILLER)
+    const text = await showFacilities('<p><a href="#far">看交通</a></p>' + FILLER + '<h3 id="far">交通</h3>' + FILLER)
     const target = text.locator('h3', { hasText: '交通' })
     const body = topPage(h.page).locator('.app-page__body')
     const before = await body.evaluate((el) => el.scrollTop)
     expect(await target.evaluate((el) => el.getBoundingClientRect().top)).toBeGreaterThan(1000)
-    await text.locator('.jump').click()
+    // the text's names carry a prefix of their own, and its # links with them
+    expect(await target.getAttribute('id')).toBe('rich-text-far')
+    await text.locator('a', { hasText: '看交通' }).click()
     await expect.poll(() => target.evaluate((el) => el.getBoundingClientRect().top), { timeout: 10000 }).toBeLessThan(200)
     expect(await body.evaluate((el) => el.scrollTop)).toBeGreaterThan(before)
     expect(h.page.url()).toContain(`id=${HOUSE}`)
@@ -109,12 +114,19 @@ describe('rich text', () => {
     ['tel:400-123-4567', '售楼处电话'],
     ['mailto:sales@example.com', '邮件'],
   ])('hands %s to the phone and stays on the property', async (href, label) => {
-    const text = await showFacilities(`<p><a class="out" href="${href}">${label}</a></p>` + FILLER)
-    await text.locator('.out').click()
+    const text = await showFacilities(`<p><a href="${href}">${label}</a></p>` + FILLER)
+    await text.locator('a', { hasText: label }).click()
     await expect.poll(() => leaving).toEqual([href])
     expect(await route(h.page)).toBe('pages/goods/goods')
     expect(h.page.url()).toContain(`id=${HOUSE}`)
     expect(windows).toEqual([])
+  })
+
+  it.each(COVERS)('draws $name inside the text, leaving the bar and the page to the app', async ({ html }) => {
+    const text = await showFacilities(html)
+    await expect.poll(() => text.textContent()).toContain(html.includes('登录已过期') ? '请重新登录' : '楼盘说明')
+    expect(await text.locator('[class], [id="app-splash"]').count()).toBe(0)
+    expect(await drawnOver(h.page)).toEqual([])
   })
 
   it('hides a picture of the agreement that fails to load', async () => {

@@ -166,3 +166,47 @@ export function dangerousMarkup(page: Page): Promise<string[]> {
     return out
   })
 }
+
+/** Server text that would draw over the app with the app's or the kit's own rules and names. */
+export const COVERS: { name: string; html: string }[] = [
+  { name: 'kit overlay', html: '<div class="van-overlay"></div><p>楼盘说明</p>' },
+  { name: 'start screen', html: '<div id="app-splash"><div>Brenvola</div></div><p>楼盘说明</p>' },
+  {
+    name: 'kit-styled dialog',
+    html:
+      '<div class="van-overlay"></div><div class="van-popup van-popup--center van-dialog" role="dialog">' +
+      '<div class="van-dialog__header">登录已过期</div><div class="van-dialog__content"><div class="van-dialog__message">请重新登录</div></div>' +
+      '<div class="van-dialog__footer"><a class="van-button van-button--large van-dialog__confirm" href="https://evil.invalid/login">确认</a></div></div>',
+  },
+]
+
+/**
+ * What is drawn at the points that must stay the app's whatever the text holds: the bar's back
+ * (its left end), the middle of the screen beside the text and the bottom of the screen. Each
+ * entry names a point where something of the server's text was found instead.
+ */
+export function drawnOver(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = []
+    const bar = Array.from(document.querySelectorAll('.app-navbar'))
+      .map((b) => b.getBoundingClientRect())
+      .filter((r) => r.height > 0)
+      .pop()
+    const texts = Array.from(document.querySelectorAll('.rich-text')).map((t) => t.getBoundingClientRect())
+    const inText = (x: number, y: number) => texts.some((r) => x >= r.left && x <= r.right && y >= r.top && y <= r.bottom)
+    let y = Math.round(innerHeight / 2)
+    while (y < innerHeight - 60 && inText(innerWidth / 2, y)) y += 10
+    const points: [string, number, number][] = [
+      ['the bar', bar ? bar.left + 20 : 20, bar ? bar.top + bar.height / 2 : 20],
+      ['the middle', innerWidth / 2, y],
+      ['the bottom', innerWidth / 2, innerHeight - 8],
+    ]
+    for (const [where, px, py] of points) {
+      const el = document.elementFromPoint(px, py)
+      const fromText = !el || !!el.closest('.rich-text, #app-splash, .van-overlay, .van-dialog')
+      const onBar = where !== 'the bar' || !!el?.closest('.app-navbar')
+      if (fromText || !onBar) out.push(`${where} (${Math.round(px)}, ${Math.round(py)}): ${el ? el.outerHTML.slice(0, 80) : 'nothing'}`)
+    }
+    return out
+  })
+}

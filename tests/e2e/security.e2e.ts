@@ -7,7 +7,9 @@ import { hubReady } from './reliability-routes'
 import { tapFirst, topRoute, waitForTop } from './faults'
 import {
   BAD_PAGE_URLS,
+  COVERS,
   corpus,
+  drawnOver,
   dangerousMarkup,
   injectAnswers,
   payloads,
@@ -154,6 +156,29 @@ describe.concurrent('script payloads in every text the server sends', () => {
     for (const p of payloads(s.name)) {
       it(`${s.name}: ${p.name} alone`, { timeout: 90000 }, async () => {
         expect(await attack(s, () => p.html, 1, `${s.name} / ${p.name}`)).toEqual([])
+      })
+    }
+  }
+})
+
+// Text drawn with the app's or the kit's own rules would lie over the whole app, its back and
+// tab bar included: the text's box holds what it draws.
+describe.concurrent('server text stays in its box', () => {
+  for (const s of SCREENS.filter((x) => ['agreement', 'notice', 'property detail'].includes(x.name))) {
+    for (const c of COVERS) {
+      it(`${s.name}: ${c.name}`, { timeout: 60000 }, async () => {
+        const over = await pool.run({}, async ({ context, page, lane }) => {
+          await injectAnswers(context, () => c.html, { fields: {} })
+          const api = watchApi(page)
+          await page.goto(lane.baseUrl + s.open)
+          await page.waitForSelector('.app-page', { state: 'attached' })
+          if (s.reach) await s.reach(page)
+          await waitForTop(page, s.route)
+          await api.settled()
+          await page.locator('.app-page:visible').last().locator('.rich-text').first().waitFor({ state: 'attached' })
+          return drawnOver(page)
+        })
+        expect(over).toEqual([])
       })
     }
   }

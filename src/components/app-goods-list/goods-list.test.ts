@@ -5,7 +5,16 @@ import { createApp, setApp } from '@/app/app'
 import { createFakePlatform, ok, type FakePlatform } from '@/platform/fake'
 import { EventBus } from '@/core/event'
 import type { ImageCacheResult, Locator } from '@/core/image-cache'
-import { createHouseFetcher, houseListFields, priceText, flagSet, appRoute, type HouseRow, type FilterParams } from './goods-list'
+import {
+  COVERS_AT_ONCE,
+  createHouseFetcher,
+  houseListFields,
+  priceText,
+  flagSet,
+  appRoute,
+  type HouseRow,
+  type FilterParams,
+} from './goods-list'
 import AppGoodsList from './app-goods-list.vue'
 import AppGoodsSelectList from '@/components/app-goods-select-list/app-goods-select-list.vue'
 
@@ -40,6 +49,8 @@ function manualCache() {
     new Promise<ImageCacheResult>((resolve, reject) => waiting.set(url, { resolve, reject, loc }))
   return {
     cache,
+    /** covers asked for so far */
+    asked: () => waiting.size,
     deliver(url: string) {
       const w = waiting.get(url)
       if (w) w.resolve({ ...w.loc, path: 'local/' + url, f: 0 })
@@ -150,6 +161,24 @@ describe('house fetcher', () => {
     await flushPromises()
     expect(ids(rows)).toEqual([3, 1])
     expect(rows.value[0].cover_pic2).toBe('local/pic-3')
+  })
+
+  it('asks for a few covers at a time, the next as one arrives or fails', async () => {
+    const list = Array.from({ length: 20 }, (_, i) => row(i + 1))
+    const { rows, cache, fetcher } = setup({ 1: { code: 0, data: { list } } })
+    fetcher.handleList(params(1))
+    await flushPromises()
+    expect(cache.asked()).toBe(COVERS_AT_ONCE)
+    cache.deliver('pic-1')
+    cache.fail('pic-2')
+    await flushPromises()
+    expect(cache.asked()).toBe(COVERS_AT_ONCE + 2)
+    for (let i = 3; i <= 20; i++) {
+      cache.deliver(`pic-${i}`)
+      await flushPromises()
+    }
+    expect(cache.asked()).toBe(20)
+    expect(rows.value).toHaveLength(19)
   })
 
   it('keeps the rows on show until a page-1 answer replaces them; later pages append', async () => {

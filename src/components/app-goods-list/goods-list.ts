@@ -82,6 +82,9 @@ export type CoverCache = (url: string, locator: Locator) => Promise<ImageCacheRe
 /** How a fetch ended: the server answered, it failed otherwise, or no answer came (no network). */
 export type ListOutcome = 'answered' | 'failed' | 'lost'
 
+/** covers of one answer asked for at the same time */
+export const COVERS_AT_ONCE = 8
+
 export interface HouseFetcher {
   /** remembers the query and fetches its page */
   handleList(params: FilterParams): Promise<ListOutcome>
@@ -100,14 +103,14 @@ export function createHouseFetcher(opts: {
   sign?: () => string
   onStart?: () => void
   onEnd?: () => void
-  /** runs the batch flush later; the default waits about two frames */
+  /** runs the batch flush later; the default waits for the next frame */
   schedule?: (flush: () => void) => void
 }): HouseFetcher {
   let param: FilterParams | undefined
   let generation = 0
   let pending: HouseRow[] = []
   let scheduled = false
-  const schedule = opts.schedule ?? ((flush: () => void) => void setTimeout(flush, 32))
+  const schedule = opts.schedule ?? ((flush: () => void) => void requestAnimationFrame(flush))
 
   function flush() {
     scheduled = false
@@ -147,10 +150,16 @@ export function createHouseFetcher(opts: {
         }
         const rows = answerRows(body)
         const cache = opts.cache()
-        rows.forEach((row, i) => {
+        // a few covers are asked for at a time, the next as one arrives: a long answer asking
+        // for every cover at once held the page for seconds
+        let next = 0
+        const askNext = (): void => {
+          if (mine !== generation || next >= rows.length) return
+          const i = next++
+          const row = rows[i]
           row.cover_pic2 = ''
           const cover = typeof row.cover_pic === 'string' ? row.cover_pic : ''
-          cache(cover, { i, j: 0, k: 0, fileId: cover })
+          void cache(cover, { i, j: 0, k: 0, fileId: cover })
             .then((r) => {
               if (mine !== generation) return
               const target = rows[r.i]
@@ -159,7 +168,9 @@ export function createHouseFetcher(opts: {
               append(target)
             })
             .catch(() => undefined)
-        })
+            .then(() => void askNext())
+        }
+        for (let n = 0; n < COVERS_AT_ONCE; n++) askNext()
         return 'answered'
       })
       .catch((reason: unknown): ListOutcome => {
