@@ -1,0 +1,108 @@
+// A reload (the same path as a tab the phone discarded and brought back) at a page the broker is
+// using, with the app's service worker on: the page comes back with what it was handed, what the
+// broker typed and picked, and answers that still reach the page below.
+import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest'
+import type { Page } from 'playwright-core'
+import { startApp, topPage, type AppHarness } from './harness'
+import { workerInControl } from './worker-steps'
+
+const STACK_KEY = '__platform:page-stack'
+
+const route = (page: Page) => () => topPage(page).getAttribute('data-route')
+
+/** The saved page stack as session storage holds it. */
+function savedStack(page: Page): Promise<string> {
+  return page.evaluate((k) => sessionStorage.getItem(k) ?? '', STACK_KEY)
+}
+
+describe('a reload at the page in use', () => {
+  let h: AppHarness
+  const sent = (r: string) => h.server.requests.filter((q) => q.route === r)
+
+  beforeAll(async () => {
+    h = await startApp({ serviceWorkers: 'allow' })
+  })
+  afterAll(async () => h?.close())
+  beforeEach(async () => {
+    await h.restart()
+    await h.open('/')
+    await workerInControl(h.page)
+  })
+
+  async function reload(at: string) {
+    await expect.poll(route(h.page)).toBe(at)
+    await h.page.reload()
+    await expect.poll(route(h.page)).toBe(at)
+  }
+
+  it('gives the video viewer its list again', async () => {
+    const p = h.server.state.properties.find((x) => x.id === 1001)!
+    await h.open('/pages/goods/goods?id=1001')
+    await topPage(h.page).getByRole('button', { name: '视频' }).click()
+    await expect.poll(() => topPage(h.page).locator('.video-browse__page-info').allTextContents()).toEqual([`1/${p.videos.length}`])
+    await reload('pages/home/video-browse')
+    const viewer = topPage(h.page)
+    await expect.poll(() => viewer.locator('.video-browse__page-info').allTextContents()).toEqual([`1/${p.videos.length}`])
+    expect(await viewer.locator(`video#video_${p.videos[0].id}`).count()).toBe(1)
+    await h.page.goBack()
+    await expect.poll(route(h.page)).toBe('pages/goods/goods')
+    expect(h.errors).toEqual([])
+  })
+
+  it('gives the image viewer a picture that still draws, where the broker had stepped to', async () => {
+    // a first visit: the image cache answers with the temporary copy of each download
+    await h.open('/pages/goods/goods?id=1001')
+    await topPage(h.page).locator('.goods-album .app-swiper__item img').first().waitFor()
+    await topPage(h.page).locator('.goods-album .app-swiper__item').first().click()
+    const info = h.page.locator('.image-browse-info')
+    await expect.poll(() => info.textContent()).toBe('1/3')
+    await topPage(h.page).getByRole('button', { name: '下一页' }).click()
+    await expect.poll(() => info.textContent()).toBe('2/3')
+    const stepped = await topPage(h.page).locator('.image-browse__image').getAttribute('src')
+    expect(await savedStack(h.page)).not.toMatch(/blob:/i)
+    await reload('pages/home/image-browse')
+    await expect.poll(() => info.textContent()).toBe('2/3')
+    const picture = topPage(h.page).locator('.image-browse__image')
+    expect(await picture.getAttribute('src')).not.toMatch(/^blob:/)
+    if (!stepped?.startsWith('blob:')) expect(await picture.getAttribute('src')).toBe(stepped)
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
+    expect(h.errors).toEqual([])
+  })
+
+  it('brings the pick of the city picker to home', async () => {
+    await topPage(h.page).locator('.home-search__city').click()
+    await reload('pages/index/city-select-list')
+    const asked = sent('api/index/index').length
+    await topPage(h.page).getByRole('button', { name: '深圳', exact: true }).click()
+    await expect.poll(route(h.page)).toBe('pages/index/index')
+    await expect.poll(() => topPage(h.page).locator('.home-search__city').allTextContents()).toEqual(['深圳'])
+    expect(await h.page.evaluate(() => localStorage.getItem('_CITY'))).toBe('"深圳"')
+    await expect
+      .poll(() =>
+        sent('api/index/index')
+          .slice(asked)
+          .map((q) => q.query.city),
+      )
+      .toContain('深圳')
+    expect(h.errors).toEqual([])
+  })
+
+  it.each([
+    { picker: 'property picker', open: '.member-report__house', at: 'pages/goods/goods-select-list', row: '.goods-row' },
+    { picker: 'client book', open: '.member-report__from-book', at: 'pages/home/member-client', row: '.mc-row' },
+  ])('brings the pick of the $picker to the report form below', async (c) => {
+    await h.signIn()
+    await h.open('/pages/home/member-report')
+    await topPage(h.page).locator(c.open).click()
+    await reload(c.at)
+    const row = topPage(h.page).locator(c.row).first()
+    await row.waitFor()
+    await row.click()
+    await expect.poll(route(h.page)).toBe('pages/home/member-report')
+    const form = topPage(h.page)
+    if (c.at === 'pages/goods/goods-select-list')
+      await expect.poll(() => form.locator('.member-report__house-title').textContent()).not.toBe('')
+    else await expect.poll(() => form.getByPlaceholder('请输入姓名').inputValue()).not.toBe('')
+    expect(h.errors).toEqual([])
+  })
+})
