@@ -106,3 +106,127 @@ describe('a reload at the page in use', () => {
     expect(h.errors).toEqual([])
   })
 })
+
+describe('what the broker typed, after a reload', () => {
+  let h: AppHarness
+
+  beforeAll(async () => {
+    h = await startApp({ serviceWorkers: 'allow' })
+  })
+  afterAll(async () => h?.close())
+  beforeEach(async () => {
+    await h.restart()
+    await h.open('/')
+    await workerInControl(h.page)
+  })
+
+  const top = () => topPage(h.page)
+  const REMARK = '客户特殊情况与要求可以写在这里'
+  const CONTENT = '与客户沟通的内容可以写在这里'
+
+  const cases: {
+    form: string
+    signedIn: boolean
+    reach: () => Promise<unknown>
+    at: string
+    typed: Record<string, string>
+    /** typed, and never kept */
+    secret?: Record<string, string>
+  }[] = [
+    {
+      form: 'report form',
+      signedIn: true,
+      reach: async () => {
+        await h.open('/pages/goods/goods?id=1001')
+        await top().getByText('一键推介').click()
+      },
+      at: 'pages/home/member-report',
+      typed: { 请输入姓名: '王小明', 请输入手机号: '13712345678', [REMARK]: '周末看房' },
+    },
+    {
+      form: 'client add form',
+      signedIn: true,
+      reach: async () => {
+        await h.open('/pages/home/member-client')
+        await top().locator('.mc-add').click()
+      },
+      at: 'pages/home/client-add',
+      typed: { 请输入姓名: '李四', 请输入手机号: '13712340000', [REMARK]: '只看三房' },
+    },
+    {
+      form: 'client edit form',
+      signedIn: true,
+      reach: async () => {
+        await h.open('/pages/home/member-client')
+        await top().locator('.mc-row').first().click()
+        await expect.poll(() => top().locator('.cd-head__mobile').allTextContents()).not.toEqual([''])
+        await top().locator('.cd-head__edit').click()
+        await expect.poll(() => top().getByPlaceholder('请输入手机号').inputValue()).not.toBe('')
+      },
+      at: 'pages/home/client-update',
+      typed: { 请输入姓名: '改过的名字', [REMARK]: '改过的备注' },
+    },
+    {
+      form: "report detail's progress form",
+      signedIn: true,
+      reach: async () => {
+        await h.open('/pages/home/my-report')
+        await top().locator('.report-row__who').first().click()
+        await expect.poll(() => top().locator('.rd-head__mobile').allTextContents()).not.toEqual([''])
+        await top().locator('.rd-tool--check').click()
+      },
+      at: 'pages/home/report-detail',
+      typed: { [REMARK]: '客户要求南向' },
+    },
+    {
+      form: "report detail's activity form",
+      signedIn: true,
+      reach: async () => {
+        await h.open('/pages/home/my-report')
+        await top().locator('.report-row__who').first().click()
+        await expect.poll(() => top().locator('.rd-head__mobile').allTextContents()).not.toEqual([''])
+        await top().locator('.rd-tool--active').click()
+      },
+      at: 'pages/home/report-detail',
+      typed: { [CONTENT]: '电话沟通了首付', [REMARK]: '下周再联系' },
+    },
+    {
+      form: 'registration form',
+      signedIn: false,
+      reach: () => h.open('/pages/user-center/user-reg'),
+      at: 'pages/user-center/user-reg',
+      typed: { 请输入姓名: '王小明', 请输入手机号: '13700000002' },
+      secret: { 请输入验证码: '864213', 请输入密码: 'pw7531x', 请确认密码: 'pw7531x' },
+    },
+  ]
+
+  it.each(cases)('brings the $form back with its values, and keeps no password or code', async (c) => {
+    if (c.signedIn) await h.signIn()
+    await c.reach()
+    await expect.poll(route(h.page)).toBe(c.at)
+    const fields = { ...c.typed, ...c.secret }
+    for (const [placeholder, value] of Object.entries(fields)) await top().getByPlaceholder(placeholder).fill(value)
+    await h.page.reload()
+    await expect.poll(route(h.page)).toBe(c.at)
+    for (const [placeholder, value] of Object.entries(c.typed))
+      await expect.poll(() => top().getByPlaceholder(placeholder).inputValue()).toBe(value)
+    for (const placeholder of Object.keys(c.secret ?? {})) expect(await top().getByPlaceholder(placeholder).inputValue()).toBe('')
+    const saved = await savedStack(h.page)
+    expect(saved).not.toMatch(/blob:/i)
+    for (const value of Object.values(c.secret ?? {})) expect(saved).not.toContain(value)
+    expect(h.errors).toEqual([])
+  })
+
+  it('forgets the report form once the report is sent', async () => {
+    await h.signIn()
+    await h.open('/pages/goods/goods?id=1001')
+    await top().getByText('一键推介').click()
+    await expect.poll(route(h.page)).toBe('pages/home/member-report')
+    await top().getByPlaceholder('请输入姓名').fill('赵六')
+    await top().getByPlaceholder('请输入手机号').fill('13712345699')
+    await expect.poll(() => savedStack(h.page)).toContain('13712345699')
+    await top().getByText('马上推介').click()
+    await expect.poll(route(h.page)).toBe('pages/home/my-report')
+    expect(await savedStack(h.page)).not.toContain('13712345699')
+  })
+})
