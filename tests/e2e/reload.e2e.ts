@@ -3,7 +3,7 @@
 // broker typed and picked, and answers that still reach the page below.
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startApp, topPage, type AppHarness } from './harness'
+import { quietFor, startApp, topPage, type AppHarness } from './harness'
 import { workerInControl } from './worker-steps'
 
 const STACK_KEY = '__platform:page-stack'
@@ -228,5 +228,76 @@ describe('what the broker typed, after a reload', () => {
     await top().getByText('马上推介').click()
     await expect.poll(route(h.page)).toBe('pages/home/my-report')
     expect(await savedStack(h.page)).not.toContain('13712345699')
+  })
+})
+
+describe('a deep saved stack', () => {
+  let h: AppHarness
+  const details = () => h.server.requests.filter((q) => q.route === 'api/goods/detail').length
+
+  beforeAll(async () => {
+    h = await startApp({ serviceWorkers: 'allow' })
+  })
+  afterAll(async () => h?.close())
+  beforeEach(async () => {
+    await h.restart()
+    await h.open('/')
+    await workerInControl(h.page)
+  })
+
+  /** Home and `count - 1` property pages above it, saved as a long day's browsing would leave them. */
+  async function savedProperties(count: number) {
+    const ids = h.server.state.properties.slice(0, 20).map((p) => p.id)
+    await h.page.evaluate(
+      ({ n, key, ids }) => {
+        const pages = [{ key: 'p0', route: 'pages/index/index', options: {}, messages: [] as unknown[] }]
+        for (let i = 1; i < n; i++)
+          pages.push({ key: `p${i}`, route: 'pages/goods/goods', options: { id: String(ids[i % ids.length]) }, messages: [] })
+        sessionStorage.setItem(key, JSON.stringify(pages))
+        // and the history entries of those pages (the browser keeps the newest few dozen)
+        history.replaceState({ appDepth: 1, appKey: 'p0' }, '', '/pages/index/index')
+        for (let i = 1; i < n; i++)
+          history.pushState({ appDepth: i + 1, appKey: `p${i}` }, '', `/pages/goods/goods?id=${ids[i % ids.length]}`)
+      },
+      { n: count, key: STACK_KEY, ids },
+    )
+    return ids
+  }
+
+  const shownName = () => topPage(h.page).locator('.goods-heading__name').allTextContents()
+
+  it('asks only for the top page, and for a lower one when it is uncovered', async () => {
+    const ids = await savedProperties(61)
+    h.server.requests.length = 0
+    await h.page.reload()
+    await expect.poll(shownName).not.toEqual([''])
+    await expect.poll(shownName).not.toEqual([])
+    const top = await shownName()
+    await quietFor(h.page, 500)
+    expect(details()).toBe(1)
+    expect(await h.page.locator('.app-page[data-route="pages/goods/goods"]').count()).toBe(49)
+    await topPage(h.page).locator('.app-navbar__back').click()
+    await expect.poll(details).toBe(2)
+    const below = h.server.state.properties.find((p) => p.id === ids[59 % ids.length])!
+    await expect.poll(shownName).toEqual([below.name])
+    expect(top).not.toEqual([below.name])
+    // the browser's back closes the pages the saved stack kept, one by one
+    await h.page.goBack()
+    await expect.poll(details).toBe(3)
+    expect(await route(h.page)()).toBe('pages/goods/goods')
+    expect(h.errors).toEqual([])
+  })
+
+  it('is usable within 3 s when 2,000 pages were saved', async () => {
+    await savedProperties(2000)
+    const started = Date.now()
+    await h.page.reload()
+    await expect.poll(shownName).not.toEqual([])
+    await expect.poll(shownName).not.toEqual([''])
+    await topPage(h.page).getByText('一键推介').waitFor()
+    expect(Date.now() - started).toBeLessThan(3000)
+    expect(await h.page.locator('.app-page').count()).toBeLessThanOrEqual(50)
+    expect(JSON.parse(await savedStack(h.page)).length).toBe(50)
+    expect(h.errors).toEqual([])
   })
 })
