@@ -87,6 +87,21 @@ describe('a reload at the page in use', () => {
     expect(h.errors).toEqual([])
   })
 
+  it("suggests the city's property names after a reload on the 楼盘 tab, asking for them once", async () => {
+    await h.open('/pages/goods/list')
+    await topPage(h.page).locator('.goods-row').first().waitFor()
+    h.server.requests.length = 0
+    await reload('pages/goods/list')
+    await expect.poll(() => sent('api/default/city-house-list').length).toBe(1)
+    expect(sent('api/default/city-house-list')[0].query.c).toBe('珠海')
+    await topPage(h.page).locator('.list-page__search').click()
+    await expect.poll(route(h.page)).toBe('pages/search/search')
+    await topPage(h.page).locator('input').fill('翠')
+    await expect.poll(() => topPage(h.page).locator('.search-suggest__row').count()).toBeGreaterThan(0)
+    expect(sent('api/default/city-house-list').length).toBe(1)
+    expect(h.errors).toEqual([])
+  })
+
   it.each([
     { picker: 'property picker', open: '.member-report__house', at: 'pages/goods/goods-select-list', row: '.goods-row' },
     { picker: 'client book', open: '.member-report__from-book', at: 'pages/home/member-client', row: '.mc-row' },
