@@ -69,6 +69,27 @@ describe('a reload at the page in use', () => {
     expect(h.errors).toEqual([])
   })
 
+  it('gives 个人信息 the avatar the broker just changed, by an address that still draws', async () => {
+    await h.signIn()
+    await h.open('/pages/user-center/user-center')
+    await topPage(h.page).locator('.who').click()
+    await expect.poll(route(h.page)).toBe('pages/user-center/user-info')
+    await topPage(h.page).locator('.action').click()
+    await expect.poll(route(h.page)).toBe('pages/home/member-avatar')
+    await topPage(h.page).locator('.ma-item').first().click()
+    await topPage(h.page).locator('.ma-confirm').click()
+    await expect.poll(route(h.page)).toBe('pages/user-center/user-info')
+    const avatar = topPage(h.page).locator('.avatar')
+    const changed = await avatar.getAttribute('src')
+    await reload('pages/user-center/user-info')
+    const src = await avatar.getAttribute('src')
+    expect(src).not.toMatch(/^blob:/)
+    if (!changed?.startsWith('blob:')) expect(src).toBe(changed)
+    await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
+    expect(await savedStack(h.page)).not.toMatch(/blob:/i)
+    expect(h.errors).toEqual([])
+  })
+
   it('brings the pick of the city picker to home', async () => {
     await topPage(h.page).locator('.home-search__city').click()
     await reload('pages/index/city-select-list')
@@ -230,6 +251,20 @@ describe('what the broker typed, after a reload', () => {
     expect(saved).not.toMatch(/blob:/i)
     for (const value of Object.values(c.secret ?? {})) expect(saved).not.toContain(value)
     expect(h.errors).toEqual([])
+  })
+
+  it('forgets what was typed when the server signs the broker out', async () => {
+    await h.signIn()
+    await h.open('/pages/goods/goods?id=1001')
+    await top().getByText('一键推介').click()
+    await expect.poll(route(h.page)).toBe('pages/home/member-report')
+    await top().getByPlaceholder('请输入姓名').fill('钱七')
+    await top().getByPlaceholder('请输入手机号').fill('13712345688')
+    await expect.poll(() => savedStack(h.page)).toContain('13712345688')
+    h.server.faults.set('api/house/report-client', { kind: 'code', code: -1, times: 1 })
+    await top().getByText('马上推介').click()
+    await expect.poll(() => h.page.evaluate(() => localStorage.getItem('_USER_ACCESS_TOKEN'))).toBe(null)
+    await expect.poll(() => savedStack(h.page)).not.toContain('13712345688')
   })
 
   it('forgets the report form once the report is sent', async () => {
