@@ -4,7 +4,7 @@ import { createApp as createVueApp } from 'vue'
 import 'vant/es/style/base.css'
 import 'vant/es/icon/index.css'
 import './app/app.css'
-import { configStep, createApp, setApp } from './app/app'
+import { configStep, createApp, listHouseStep, pagesReplayEvents, setApp } from './app/app'
 import { PAGES, ENTRY_ROUTE, TAB_BAR } from './app/pages'
 import { privacyGate } from './app/privacy'
 import { dropUnusableStored } from './app/stored-values'
@@ -16,7 +16,7 @@ import { prepareToasts } from './platform/ui'
 import { startOffThreadReader } from './platform/http'
 import { startOffThreadDownloads } from './platform/files'
 import { whenIdle } from './platform/schedule'
-import { installPages } from './platform/pages'
+import { afterStartPageReady, installPages } from './platform/pages'
 import PageHost from './platform/pages/page-host.vue'
 import { watchForNewBuild } from './platform/new-build'
 
@@ -47,9 +47,14 @@ async function start() {
   // the splash stays until the first page has drawn (or the privacy prompt needs the screen)
   await privacyGate(platform.storage, platform.ui, root)
 
+  pagesReplayEvents(app)
   const pages = installPages({ pages: PAGES, entry: ENTRY_ROUTE, tabBar: TAB_BAR, url: pageAddress() })
   // on home, the page's own step does it as it loads
-  if (pages.stack.top?.route !== ENTRY_ROUTE) configStep(app)
+  if (pages.stack.top?.route !== ENTRY_ROUTE) {
+    configStep(app)
+    // the search suggestions, once this page's first screen is up
+    listHouseStep(app, new Promise<void>((resolve) => afterStartPageReady(() => whenIdle(resolve, 2000))))
+  }
   providePlatform(createVueApp(PageHost), platform).mount(root)
 }
 

@@ -1,7 +1,19 @@
 // The App object and its global state. Pages reach both through getApp(); nothing else keeps
 // copies of these values.
 import { platform as browserPlatform, type Platform } from '@/platform'
-import { redirectTo, getCurrentPages, hasFramework, framework, actingPage, isOpenPage, settleAs } from '@/platform/pages'
+import {
+  redirectTo,
+  getCurrentPages,
+  hasFramework,
+  framework,
+  actingPage,
+  isOpenPage,
+  settleAs,
+  whenUncovered,
+  noteAppEvent,
+  forgetKept,
+  setEventReplay,
+} from '@/platform/pages'
 import { createApiUrl, routeUrl, serverRoot, type ApiUrl } from '@/core/api-url'
 import { createRequest, type RequestService } from '@/core/request'
 import { createFormId, type FormIdQueue } from '@/core/form-id'
@@ -11,10 +23,11 @@ import { CONFIG_KEY, createConfigLoader, type AppConfig, type ConfigLoader } fro
 import { isEnvelope } from '@/core/request'
 import type { UploadResult } from '@/platform/files'
 import { createImageCache, type ImageCache } from '@/core/image-cache'
-import { appBus, EventBus } from '@/core/event'
+import { appBus, EventBus, type AppEvents } from '@/core/event'
+import { TOKEN_REFUSED } from '@/core/user'
 import { createToast, type ToastService } from '@/core/toast'
 import { siteInfo as buildSiteInfo, type SiteInfo } from './settings'
-import { isConfigAnswer, type UserInfo } from '@/core/answers'
+import { isCityHouseListAnswer, isConfigAnswer, type CityHouseListAnswer, type UserInfo } from '@/core/answers'
 export type { UserInfo } from '@/core/answers'
 
 import { CITY_KEY, DEFAULT_CITY, PLATFORM_TAG } from './keys'
@@ -80,6 +93,12 @@ export function createApp(opts: { platform?: Platform; bus?: EventBus; siteInfo?
   const user = createUser(platform.storage, bus)
   const formId = createFormId(platform.storage)
   const state = {} as GlobalData
+  // An event an opener sends the page it has just opened is given to that page again after a
+  // reload (see `pagesReplayEvents`).
+  const trigger: EventBus['trigger'] = (name, ...payload) => {
+    noteAppEvent(String(name), payload[0])
+    bus.trigger(name, ...payload)
+  }
   const request = createRequest({
     platform,
     user,
@@ -99,7 +118,7 @@ export function createApp(opts: { platform?: Platform; bus?: EventBus; siteInfo?
       scope: () => {
         const page = actingPage()
         if (!page) return undefined
-        return { settle: (fn) => settleAs(page, fn), closed: () => !isOpenPage(page) }
+        return { settle: (fn) => settleAs(page, fn), closed: () => !isOpenPage(page), ready: () => whenUncovered(page) }
       },
     },
   })
@@ -111,7 +130,7 @@ export function createApp(opts: { platform?: Platform; bus?: EventBus; siteInfo?
     utils,
     user,
     getImageCache: createImageCache(platform, { 'content-type': 'image/png' }),
-    event: { on: bus.on.bind(bus), trigger: bus.trigger.bind(bus), off: bus.off.bind(bus) },
+    event: { on: bus.on.bind(bus), trigger, off: bus.off.bind(bus) },
     onLaunch: launch,
     siteInfo: opts.siteInfo ?? buildSiteInfo,
     toast: createToast(platform.ui),
@@ -156,7 +175,7 @@ export function createApp(opts: { platform?: Platform; bus?: EventBus; siteInfo?
       }
     },
     on: (name, fn) => bus.on(name, fn),
-    trigger: (name, ...payload) => bus.trigger(name, ...payload),
+    trigger,
     log: () => undefined,
     getFileCache: createImageCache(platform),
     onLaunch() {
@@ -169,6 +188,17 @@ export function createApp(opts: { platform?: Platform; bus?: EventBus; siteInfo?
     onHide: () => undefined,
   }
   return app
+}
+
+/**
+ * The page stack's ties to the app's event bus, made once at start: a page rebuilt after a
+ * reload gets the events its opener sent it again, and a sign-out (a refused token) forgets what
+ * the pages kept of what the broker typed.
+ */
+export function pagesReplayEvents(app: AppObject): void {
+  const g = app.globalData
+  setEventReplay((name, payload) => g.event.trigger(name as keyof AppEvents, payload as never))
+  g.event.on(TOKEN_REFUSED, () => forgetKept())
 }
 
 const configured = new WeakSet<AppObject>()
@@ -203,6 +233,39 @@ export function configStep(app: AppObject): void {
       g.event.trigger('APP_CONFIG_LOADED', record)
     })
     .catch(() => undefined)
+}
+
+// one request for the city's property names at a time, whichever page asks
+const listHouseAsked = new WeakSet<AppObject>()
+
+/**
+ * Loads the city's property names (`listHouse`, the search page's suggestions) once `when` has
+ * resolved, unless they are in or on their way. The home page asks on show and on ready until
+ * they came; a start on another page asks once after its first screen. The names stay those of
+ * the city in force when they first came.
+ */
+export function listHouseStep(app: AppObject, when: Promise<unknown> = Promise.resolve()): void {
+  const g = app.globalData
+  if (Array.isArray(g.listHouse) || listHouseAsked.has(app)) return
+  listHouseAsked.add(app)
+  when
+    .then(() =>
+      g.request<CityHouseListAnswer>(
+        { url: g.apiUrl.default.city_house_list, method: 'get', data: { page_id: 1, cat: 3, c: app.getCity() } },
+        isCityHouseListAnswer,
+      ),
+    )
+    .then((res) => {
+      const body = res.data
+      if (body && typeof body === 'object' && body.code === 0) {
+        const list = body.data && typeof body.data === 'object' ? body.data.list : undefined
+        g.listHouse = Array.isArray(list) ? list : []
+      } else {
+        g.listHouse = null
+      }
+    })
+    .catch(() => undefined)
+    .finally(() => listHouseAsked.delete(app))
 }
 
 /**

@@ -116,6 +116,11 @@ export function pageEarlyAnswers(): EarlyAnswers {
 export interface RequestScope {
   /** runs the settling of the answer as the sending page */
   settle(fn: () => void): void
+  /**
+   * Resolves once the sending page may send (a page rebuilt under the top one after a reload
+   * waits until it is shown); undefined when it may at once
+   */
+  ready?(): Promise<void> | undefined
   /** the sending page has been closed */
   closed(): boolean
 }
@@ -217,6 +222,8 @@ export function createRequest(deps: RequestDeps) {
       if (scope) scope.settle(() => showError(detail))
       else showError(detail)
     }
+    const wait = scope?.ready?.()
+    if (wait) await wait
     // the queue is taken before the token lookup, which may still fail and send nothing
     const formIds = formId.take()
     let token: string

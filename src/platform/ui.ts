@@ -83,6 +83,9 @@ function shown(n: Notice | null): n is Notice {
 function mayReplace(): boolean {
   const me = actingPage()
   if (me && !isOpenPage(me)) return false
+  // a page under the top one (rebuilt there by a reload, its requests held) puts up no notice
+  // that would cover the page the broker looks at
+  if (me && !isTopPage(me)) return false
   if (!shown(notice) || !notice.owner || notice.owner === me || !isOpenPage(notice.owner)) return true
   return !isTopPage(notice.owner)
 }

@@ -57,3 +57,6 @@ export function firstScreenBlocks(blocks: HomeBlock[], screen = SCREEN_UNITS): n
 export const FIRST_SCREEN_KEY: InjectionKey<Promise<void>> = Symbol('first-screen')
 /** how long, at most, the rest waits for the first screen (ms) */
 export const FIRST_SCREEN_WAIT = 3000
+
+/** The city page the search block opens; the home page hears its answer. */
+export const CITY_PAGE = '/pages/index/city-select-list'

@@ -36,7 +36,7 @@ export class HistoryMirror {
    */
   start(restored = false): void {
     const pages = this.stack.pages
-    this.depth = pages.length
+    this.depth = this.topDepth()
     if (restored) {
       this.win.history.replaceState(this.stateOf(pages.length - 1), '', this.urlOf(pages.length - 1))
     } else {
@@ -56,8 +56,15 @@ export class HistoryMirror {
     return p ? pageUrl(p.route, p.options) : '/'
   }
 
+  // A stack rebuilt after a reload may have left its oldest pages out: each page keeps the
+  // depth of its own history entry, which is what the entries below it compare with.
   private stateOf(index: number): HistoryState {
-    return { appDepth: index + 1, appKey: this.stack.pages[index]?.key ?? '' }
+    const p = this.stack.pages[index]
+    return { appDepth: p?.depth ?? index + 1, appKey: p?.key ?? '' }
+  }
+
+  private topDepth(): number {
+    return this.stack.top?.depth ?? this.stack.pages.length
   }
 
   private topState(): [HistoryState, string] {
@@ -70,7 +77,7 @@ export class HistoryMirror {
     const [state, url] = this.topState()
     if (kind === 'back' && delta > 0) this.queue.push({ kind: 'go', delta, state, url })
     else this.queue.push({ kind: kind === 'push' ? 'push' : 'replace', state, url })
-    this.depth = this.stack.pages.length
+    this.depth = this.topDepth()
     this.run()
   }
 
@@ -110,7 +117,7 @@ export class HistoryMirror {
         this.win.history.pushState(s, '', url)
       } else {
         // Several entries back at once (long press on back): close the rest too.
-        const extra = this.stack.pages.length - Math.max(1, target)
+        const extra = this.stack.pages.filter((p, i) => i > 0 && p.depth > Math.max(1, target)).length
         if (extra > 0) this.stack.navigateBack(extra)
         const [s, url] = this.topState()
         this.win.history.replaceState(s, '', url)
@@ -120,6 +127,6 @@ export class HistoryMirror {
       const [s, url] = this.topState()
       this.win.history.replaceState(s, '', url)
     }
-    this.depth = this.stack.pages.length
+    this.depth = this.topDepth()
   }
 }

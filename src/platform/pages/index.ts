@@ -1,14 +1,14 @@
 // The page framework: the stack, navigation calls, lifecycle composables and the bars.
-import { inject, onBeforeUnmount, shallowRef, triggerRef, type InjectionKey, type ShallowRef } from 'vue'
+import { inject, onBeforeUnmount, shallowRef, triggerRef, watch, type InjectionKey, type ShallowRef } from 'vue'
 import { PageStack, NavigationError, type HookName, type PageDef, type PageInstance } from './stack'
 import { HistoryMirror } from './history'
-import { PayloadStore, recordMessage, type EntryState } from './payload-store'
+import { PayloadStore, keptCopy, recordMessage, type EntryState } from './payload-store'
 import { TapGuard } from './tap-guard'
 import { actingBehindTop, setScopeHost } from './scope'
 import { closeTopLayer, updateLayers } from './layers'
 import { parsePageUrl } from './url'
 import { whenIdle } from '../schedule'
-import type { EventChannel } from './channel'
+import type { EventChannel, Listener } from './channel'
 
 export { PageStack, NavigationError, type PageDef, type PageInstance } from './stack'
 export { EventChannel } from './channel'
@@ -48,6 +48,30 @@ export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
 
 let fw: Framework | undefined
 
+/**
+ * How an app-wide event is sent again to a page rebuilt after a reload; the event bus is the
+ * app's, so the app names it before the pages are installed.
+ */
+let replayEvent: ((name: string, payload: unknown) => void) | undefined
+
+export function setEventReplay(fn: ((name: string, payload: unknown) => void) | undefined): void {
+  replayEvent = fn
+}
+
+/** The page whose opener's `success` is running: app-wide events sent now are meant for it. */
+let opening: PageInstance | undefined
+
+/**
+ * Called for every app-wide event: one sent while an opener hands a page its data (in
+ * navigateTo's `success`) is kept with that page and sent to it again after a reload.
+ */
+export function noteAppEvent(name: string, payload: unknown): void {
+  const inst = opening
+  if (!inst || !fw) return
+  recordMessage(inst.events, name, payload)
+  if (fw.stack.isOpen(inst)) saveStack()
+}
+
 export function installPages(opts: { pages: PageDef[]; entry: string; tabBar: TabBarConfig; url?: string; history?: boolean }): Framework {
   const stack = new PageStack(opts.pages, opts.entry)
   const version = shallowRef(0)
@@ -65,7 +89,7 @@ export function installPages(opts: { pages: PageDef[]; entry: string; tabBar: Ta
   })
   // A reload (or a discarded tab coming back) finds its pages saved with this history entry.
   const saved = store && opts.url ? store.pagesFor(window.history.state as EntryState | null, parsePageUrl(opts.url).route) : undefined
-  const restored = !!saved && stack.restore(saved)
+  const restored = !!saved && stack.restore(saved, replayEvent)
   if (!restored) stack.launch(opts.url)
   if (browser) {
     // the system back closes the topmost layer of the page first, then the page
@@ -77,7 +101,17 @@ export function installPages(opts: { pages: PageDef[]; entry: string; tabBar: Ta
 }
 
 function saveStack() {
-  fw?.store?.save(fw.stack.pages.map((p) => ({ key: p.key, route: p.route, options: p.options, messages: p.messages })))
+  fw?.store?.save(
+    fw.stack.pages.map((p) => ({
+      key: p.key,
+      route: p.route,
+      options: p.options,
+      messages: p.messages,
+      events: p.events,
+      kept: p.kept,
+      depth: p.depth,
+    })),
+  )
 }
 
 /**
@@ -145,13 +179,20 @@ export function navigateTo(
           if (stack.isOpen(inst)) saveStack()
         })
         const res = { eventChannel }
-        opts.success?.(res)
+        const before = opening
+        opening = inst
+        try {
+          opts.success?.(res)
+        } finally {
+          opening = before
+        }
         opts.complete?.()
         resolve(res)
       })
       // Listeners of the opener for messages the opened page sends back.
       const inst = stack.top as PageInstance
       for (const [name, fn] of Object.entries(opts.events ?? {})) inst.channel.on(name, fn)
+      hearAnswers(inst)
       history?.sync('push')
       // the rest of the tap that opened the page, or a second tap of it, stays off the new page
       holdTaps()
@@ -170,7 +211,7 @@ export function redirectTo(opts: { url: string; sameMessages?: boolean } & Callb
   const no = refused('redirectTo')
   if (no) return fail(opts, no)
   return run('redirectTo', opts, () => {
-    stack.redirectTo(opts.url, opts.sameMessages)
+    stack.redirectTo(opts.url, opts.sameMessages, replayEvent)
     history?.sync('replace')
     holdTaps()
   })
@@ -265,6 +306,104 @@ export function pageScrollTo(opts: { scrollTop?: number; selector?: string; dura
   el.scrollTo({ top: y, behavior: opts.duration === 0 ? 'auto' : 'smooth' })
 }
 
+/** Adds the opener's standing listeners for the page's route to the page's channel, once. */
+const heard = new WeakSet<PageInstance>()
+function hearAnswers(inst: PageInstance) {
+  const events = inst.opener?.answers.get(inst.route)
+  if (!events || heard.has(inst)) return
+  heard.add(inst)
+  for (const [name, fn] of Object.entries(events)) inst.channel.on(name, fn)
+}
+
+/**
+ * The calling page's listeners for what pages of `url`'s route that it opens send back on
+ * their channel. Unlike navigateTo's `events`, they outlive a reload: a page this one had
+ * opened hears them again once the page is rebuilt.
+ */
+export function onOpenedPageAnswer(url: string, events: Record<string, Listener>): void {
+  const inst = usePage()
+  if (!inst || !fw) return
+  const route = parsePageUrl(url, inst.route).route
+  inst.answers.set(route, events)
+  for (const p of fw.stack.pages) if (p.opener === inst && p.route === route) hearAnswers(p)
+}
+
+/**
+ * Keeps a value of the calling page with its saved entry (what the broker typed into a form,
+ * where a viewer stands), so that a reload or a discarded tab gives it back: `give` gets the
+ * kept value once the page has loaded and its opener's messages have come again. `read` is
+ * watched; what must never be kept (passwords, codes) is left out of what it returns.
+ * `drop()` forgets the kept value (the form was sent) until the next change.
+ */
+export function keepForReload<T>(name: string, read: () => T, give: (saved: unknown) => void): { drop(): void } {
+  const inst = usePage()
+  if (!inst || !fw?.store) return { drop: () => undefined }
+  inst.keepers.set(name, give)
+  const stop = watch(
+    read,
+    (value) => {
+      const copy = keptCopy(value)
+      if (!copy || !fw?.stack.isOpen(inst)) return
+      inst.kept[name] = copy.value
+      saveStack()
+    },
+    { deep: true },
+  )
+  onBeforeUnmount(() => {
+    stop()
+    inst.keepers.delete(name)
+  })
+  return {
+    drop() {
+      if (!(name in inst.kept)) return
+      delete inst.kept[name]
+      if (fw?.stack.isOpen(inst)) saveStack()
+    },
+  }
+}
+
+/**
+ * Keeps the named fields of a reactive record for a reload (a form's typed values); a kept
+ * value comes back only into a field of the same kind (text, number, flag, list), so a forged
+ * or outdated entry cannot put a record where a text belongs.
+ */
+export function keepFieldsForReload<T extends object>(name: string, target: T, keys: (keyof T & string)[]): { drop(): void } {
+  const kind = (v: unknown) => (v === null ? 'null' : Array.isArray(v) ? 'list' : typeof v)
+  return keepForReload(
+    name,
+    () => Object.fromEntries(keys.map((k) => [k, target[k]])),
+    (saved) => {
+      if (!saved || typeof saved !== 'object') return
+      const rec = saved as Record<string, unknown>
+      for (const k of keys) {
+        if (!(k in rec)) continue
+        const was = kind(target[k])
+        const now = kind(rec[k])
+        // a field that is empty until picked (null) takes a picked text or number back
+        if (was === now || (was === 'null' && (now === 'string' || now === 'number'))) (target as Record<string, unknown>)[k] = rec[k]
+      }
+    },
+  )
+}
+
+/** Forgets what every page keeps of its own, in this run and in the saved stack (a sign-out). */
+export function forgetKept(): void {
+  if (!fw) return
+  for (const p of fw.stack.mounted()) p.kept = {}
+  saveStack()
+}
+
+/**
+ * Resolves once `page` may send its requests: at once, or, for a page rebuilt under the top one
+ * after a reload, when it is first shown. A deep saved stack then asks only for the top page.
+ */
+export function whenUncovered(page: ScopeLike | undefined): Promise<void> | undefined {
+  const inst = fw?.stack.pages.find((p) => p === page) ?? [...(fw?.stack.tabs.values() ?? [])].find((p) => p === page)
+  return inst?.covered ? inst.uncovered : undefined
+}
+
+type ScopeLike = { id: number }
+
 /** The page instance the calling component belongs to. */
 export function usePage(): PageInstance | undefined {
   return inject(PAGE_KEY, undefined)
@@ -313,6 +452,22 @@ export function preloadPages(urls: string[]): void {
           .catch(() => undefined),
       2000,
     )
+}
+
+/** Runs `fn` once the page the app started on has drawn (its onReady), or at once if it has. */
+export function afterStartPageReady(fn: () => void): void {
+  const top = fw?.stack.top
+  if (!top || !fw || top.ready) {
+    fn()
+    return
+  }
+  let done = false
+  const off = fw.stack.register(top, 'ready', () => {
+    if (done) return
+    done = true
+    off()
+    fn()
+  })
 }
 
 export function refreshHost(): void {

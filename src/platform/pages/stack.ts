@@ -1,7 +1,7 @@
 // The page stack: which page instances exist, which is on top, and the lifecycle calls that
 // follow from navigation. Drawing is left to the host component.
 import type { Component } from 'vue'
-import { EventChannel } from './channel'
+import { EventChannel, type Listener } from './channel'
 import { parsePageUrl } from './url'
 import { notifyLeave, runAs } from './scope'
 import type { SavedPage } from './payload-store'
@@ -45,6 +45,21 @@ export interface PageInstance {
   afterLoad?: () => void
   /** the opener's last message of each name, given back to the page after a reload */
   messages: [string, unknown][]
+  /** app-wide events sent to the page as it opened, given back to it after a reload */
+  events: [string, unknown][]
+  /** what the page keeps of its own for a reload, by name, and who takes each back */
+  kept: Record<string, unknown>
+  keepers: Map<string, (saved: unknown) => void>
+  /** the depth of the page's history entry (1 for the bottom tab page) */
+  depth: number
+  /** the page that opened this one, whose listeners hear what this page sends back */
+  opener?: PageInstance
+  /** what pages of a route opened from this page send back, by route */
+  answers: Map<string, Record<string, Listener>>
+  /** rebuilt under the top page after a reload and not shown since: it sends no request yet */
+  covered: boolean
+  uncovered?: Promise<void>
+  uncover?: () => void
 }
 
 export class NavigationError extends Error {
@@ -146,18 +161,27 @@ export class PageStack {
    * page gets its opener's messages again after its onLoad, as the opener sent them. False when
    * a saved route is no longer in the table (a new build); the caller then starts afresh.
    */
-  restore(saved: SavedPage[]): boolean {
+  restore(saved: SavedPage[], replayEvent?: (name: string, payload: unknown) => void): boolean {
     const defs = saved.map((s) => this.table.get(s.route))
     if (!saved.length || defs.some((d) => !d) || !defs[0]?.tab || defs.slice(1).some((d) => d?.tab)) return false
+    let below: PageInstance | undefined
     this.pages = saved.map((s, i) => {
       const def = defs[i] as PageDef
       const inst = i === 0 ? this.tabInstance(def) : this.create(def, { ...s.options })
       inst.key = s.key
+      inst.depth = i === 0 ? 1 : Math.max(s.depth ?? i + 1, (below?.depth ?? 0) + 1)
+      inst.opener = below
+      below = inst
       inst.messages = s.messages.map(([n, p]) => [n, p])
-      if (inst.messages.length)
-        inst.afterLoad = () => {
-          for (const [name, payload] of inst.messages) inst.channel.emit(name, payload)
-        }
+      inst.events = (s.events ?? []).map(([n, p]) => [n, p])
+      inst.kept = { ...(s.kept ?? {}) }
+      if (i < saved.length - 1) this.cover(inst)
+      // as the opener sent them, then the events meant for the page, then what it kept itself
+      inst.afterLoad = () => {
+        for (const [name, payload] of inst.messages) inst.channel.emit(name, payload)
+        if (replayEvent) for (const [name, payload] of inst.events) runAs(inst, () => replayEvent(name, payload))
+        for (const [name, give] of inst.keepers) if (name in inst.kept) runAs(inst, () => give(inst.kept[name]))
+      }
       return inst
     })
     this.showTop()
@@ -165,12 +189,22 @@ export class PageStack {
     return true
   }
 
-  /** The page gets these messages of its opener after its onLoad, as the opener sent them. */
-  private replay(inst: PageInstance, messages: [string, unknown][]): void {
+  /**
+   * The page gets these messages of its opener after its onLoad, as the opener sent them, then
+   * the app-wide events that were meant for it.
+   */
+  private replay(
+    inst: PageInstance,
+    messages: [string, unknown][],
+    events: [string, unknown][],
+    replayEvent?: (name: string, payload: unknown) => void,
+  ): void {
     inst.messages = messages.map(([n, p]) => [n, p])
-    if (inst.messages.length)
+    inst.events = events.map(([n, p]) => [n, p])
+    if (inst.messages.length || (replayEvent && inst.events.length))
       inst.afterLoad = () => {
         for (const [name, payload] of inst.messages) inst.channel.emit(name, payload)
+        if (replayEvent) for (const [name, payload] of inst.events) runAs(inst, () => replayEvent(name, payload))
       }
   }
 
@@ -197,7 +231,11 @@ export class PageStack {
       this.pages = [this.tabInstance(target.def)]
     } else {
       this.pages = [this.tabInstance(entry)]
-      if (target && target.def.route !== entry.route) this.pages.push(this.create(target.def, target.options))
+      if (target && target.def.route !== entry.route) {
+        const inst = this.create(target.def, target.options)
+        inst.depth = 2
+        this.pages.push(inst)
+      }
     }
     this.showTop()
     this.changed()
@@ -208,6 +246,8 @@ export class PageStack {
     if (def.tab) throw new NavigationError('navigateTo:fail can not navigateTo a tabbar page')
     const prev = this.top
     const inst = this.create(def, options)
+    inst.depth = (prev?.depth ?? 0) + 1
+    inst.opener = prev
     if (afterLoad) inst.afterLoad = () => afterLoad(inst)
     this.pages.push(inst)
     if (prev) this.hide(prev)
@@ -216,12 +256,14 @@ export class PageStack {
     return inst
   }
 
-  redirectTo(url: string, sameMessages = false): PageInstance {
+  redirectTo(url: string, sameMessages = false, replayEvent?: (name: string, payload: unknown) => void): PageInstance {
     const { def, options } = this.resolve(url)
     const old = this.top
     if (def.tab || old?.def.tab) throw new NavigationError('redirectTo:fail can not redirect to or from a tabbar page')
     const inst = this.create(def, options)
-    if (sameMessages && old) this.replay(inst, old.messages)
+    inst.depth = old?.depth ?? this.pages.length
+    inst.opener = old?.opener
+    if (sameMessages && old) this.replay(inst, old.messages, old.events, replayEvent)
     this.pages.pop()
     if (old) this.unload(old)
     this.pages.push(inst)
@@ -281,6 +323,12 @@ export class PageStack {
       id,
       key: `${runTag}-${id}`,
       messages: [],
+      events: [],
+      kept: {},
+      keepers: new Map(),
+      depth: 1,
+      answers: new Map(),
+      covered: false,
       route: def.route,
       options,
       def,
@@ -302,9 +350,19 @@ export class PageStack {
     if (top && !top.visible) this.show(top)
   }
 
+  /** Holds the page's requests until it is shown (a page rebuilt below the top after a reload). */
+  private cover(inst: PageInstance) {
+    inst.covered = true
+    inst.uncovered = new Promise<void>((resolve) => (inst.uncover = resolve))
+  }
+
   private show(inst: PageInstance) {
     for (const p of this.mounted()) if (p !== inst && p.visible) this.hide(p)
     inst.visible = true
+    if (inst.covered) {
+      inst.covered = false
+      inst.uncover?.()
+    }
     if (inst.loaded) this.call(inst, 'show')
   }
 
