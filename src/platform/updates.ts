@@ -90,7 +90,9 @@ function follow(wb: Workbox): void {
     if (updateDue(lastAsked, Date.now())) ask()
     tryTakeOver()
   })
-  wb.register().then(
+  // the start has waited for the first screen already (within its own time limit); the kit's
+  // default would wait for the load event too, which a hung picture host never lets come
+  wb.register({ immediate: true }).then(
     (registration) => {
       // a start: a build deployed since the last one is found now, not at the next start
       if (registration?.active) ask()

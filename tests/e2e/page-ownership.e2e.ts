@@ -200,12 +200,17 @@ describe('a page owns its notices, taps and dialogs', () => {
     expect(again.body).toEqual(first.body)
     await expect.poll(() => topPage(h.page).locator(row.shows).textContent(), { timeout: 8000 }).not.toBe('')
     expect((await routes(h.page)).filter((r) => r === row.page)).toHaveLength(1)
+    // the time in which a second request of the rebuilt page would go out
+    await quietFor(h.page, 500)
+    expect(sentOf(h, row.route)).toHaveLength(2)
 
     await h.page.reload()
     await waitForTop(h.page, row.page, 15000)
     await expect.poll(() => sentOf(h, row.route).length, { timeout: 8000 }).toBe(3)
     expect(sentOf(h, row.route)[2].body).toEqual(first.body)
     await expect.poll(() => topPage(h.page).locator(row.shows).textContent(), { timeout: 8000 }).not.toBe('')
+    await quietFor(h.page, 500)
+    expect(sentOf(h, row.route)).toHaveLength(3)
     expect(h.errors).toEqual([])
   })
   it.each([

@@ -178,6 +178,18 @@ export function navigateTo(
           recordMessage(inst.messages, name, payload)
           if (stack.isOpen(inst)) saveStack()
         })
+        // What the opened page does on a message (its own app-wide events among it) is the
+        // page's, not its opener's: given the message again after a reload, it does it again.
+        const deliver = eventChannel.emit.bind(eventChannel)
+        eventChannel.emit = ((name: string, payload?: unknown) => {
+          const was = opening
+          opening = undefined
+          try {
+            deliver(name, payload)
+          } finally {
+            opening = was
+          }
+        }) as typeof eventChannel.emit
         const res = { eventChannel }
         const before = opening
         opening = inst

@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest'
-import { installPages, navigateTo, redirectTo, navigateBack, switchTab, framework, getCurrentPages } from './index'
+import { installPages, navigateTo, redirectTo, navigateBack, switchTab, framework, getCurrentPages, noteAppEvent } from './index'
 import type { PageDef, PageInstance } from './stack'
 
 const comp = () => Promise.resolve({})
@@ -46,6 +46,27 @@ describe('navigateTo', () => {
     void navigateTo({ url: '/pages/goods/goods', events: { picked: back } })
     ;(framework().stack.top as PageInstance).channel.emit('picked', 3)
     expect(back).toHaveBeenCalledWith(3)
+  })
+})
+
+describe('app-wide events kept with the page they were sent to', () => {
+  it("keeps what the opener sends as it opens the page, not what the page itself sends on the opener's message", async () => {
+    const done = navigateTo({
+      url: '/pages/goods/goods',
+      success: ({ eventChannel }) => {
+        noteAppEvent('initListHvdForVideo', ['a'])
+        eventChannel.emit('acceptDataFromOpenerPage', 5)
+      },
+    })
+    const top = framework().stack.top as PageInstance
+    // the page answers its opener's message by an app-wide event of its own (a reload of its record)
+    framework().stack.register(top, 'load', () =>
+      top.channel.on('acceptDataFromOpenerPage', () => noteAppEvent('updateDataReportDetail', {})),
+    )
+    mountTop()
+    await done
+    expect(top.events).toEqual([['initListHvdForVideo', ['a']]])
+    expect(top.messages).toEqual([['acceptDataFromOpenerPage', 5]])
   })
 })
 
