@@ -109,8 +109,12 @@ describe('a reload at the page in use', () => {
   })
 
   it("suggests the city's property names after a reload on the 楼盘 tab, asking for them once", async () => {
+    // home's own request (the start of every case) has come, and a start on the 楼盘 tab asks once
+    await expect.poll(() => sent('api/default/city-house-list').length).toBe(1)
+    h.server.requests.length = 0
     await h.open('/pages/goods/list')
     await topPage(h.page).locator('.goods-row').first().waitFor()
+    await expect.poll(() => sent('api/default/city-house-list').length).toBe(1)
     h.server.requests.length = 0
     await reload('pages/goods/list')
     await expect.poll(() => sent('api/default/city-house-list').length).toBe(1)
@@ -130,6 +134,8 @@ describe('a reload at the page in use', () => {
     await h.signIn()
     await h.open('/pages/home/member-report')
     await topPage(h.page).locator(c.open).click()
+    // drawn: the page has had the form's message (what it is opened for), kept for the reload
+    await h.page.locator(`.app-page[data-route="${c.at}"] ${c.row}`).first().waitFor()
     await reload(c.at)
     const row = topPage(h.page).locator(c.row).first()
     await row.waitFor()
