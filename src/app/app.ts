@@ -87,7 +87,13 @@ export function launch(state: GlobalData): void {
   rewriteAddressBook(state.apiUrl as unknown as Record<string, unknown>, serverRoot(state.siteInfo))
 }
 
-export function createApp(opts: { platform?: Platform; bus?: EventBus; siteInfo?: SiteInfo } = {}): AppObject {
+/** The app's network time-outs in ms (the page table's). */
+export interface AppTimeouts {
+  request: number
+  downloadFile: number
+}
+
+export function createApp(opts: { platform?: Platform; bus?: EventBus; siteInfo?: SiteInfo; timeouts?: AppTimeouts } = {}): AppObject {
   const platform = opts.platform ?? browserPlatform
   const bus = opts.bus ?? appBus
   const user = createUser(platform.storage, bus)
@@ -105,6 +111,7 @@ export function createApp(opts: { platform?: Platform; bus?: EventBus; siteInfo?
     formId,
     bus,
     platformTag: () => state.platform,
+    timeout: opts.timeouts?.request,
     nav: {
       redirectTo: (url) => (hasFramework() ? redirectTo({ url }) : Promise.reject(new Error('no pages'))),
       reload: (url) => (hasFramework() ? redirectTo({ url, sameMessages: true }) : Promise.reject(new Error('no pages'))),
@@ -129,7 +136,7 @@ export function createApp(opts: { platform?: Platform; bus?: EventBus; siteInfo?
     formId,
     utils,
     user,
-    getImageCache: createImageCache(platform, { 'content-type': 'image/png' }),
+    getImageCache: createImageCache(platform, { header: { 'content-type': 'image/png' }, timeout: opts.timeouts?.downloadFile }),
     event: { on: bus.on.bind(bus), trigger, off: bus.off.bind(bus) },
     onLaunch: launch,
     siteInfo: opts.siteInfo ?? buildSiteInfo,
@@ -177,7 +184,7 @@ export function createApp(opts: { platform?: Platform; bus?: EventBus; siteInfo?
     on: (name, fn) => bus.on(name, fn),
     trigger,
     log: () => undefined,
-    getFileCache: createImageCache(platform),
+    getFileCache: createImageCache(platform, { timeout: opts.timeouts?.downloadFile }),
     onLaunch() {
       // The address book is rewritten exactly once per run.
       if (launched) return

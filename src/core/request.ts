@@ -45,6 +45,7 @@ export interface RequestDeps {
     /** the page a request is sent for: its answer is handled for that page, and dropped quietly once it closed */
     scope?: () => RequestScope | undefined
   }
+  /** ms a request may take (the app's); without one it waits as long as the platform does */
   timeout?: number
   /** answers of requests the page's HTML sent before the code had loaded */
   early?: EarlyAnswers
@@ -146,6 +147,16 @@ function bodyText(body: unknown): string {
   }
 }
 
+/** The start script's request has no time-out of its own: this request's runs as it takes it. */
+function withinTime<T>(answer: Promise<T>, timeout: number | undefined): Promise<T> {
+  if (timeout === undefined) return answer
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject({ errMsg: 'request:fail timeout' } satisfies HttpFailure), timeout)
+  })
+  return Promise.race([answer, late]).finally(() => clearTimeout(timer))
+}
+
 export function createRequest(deps: RequestDeps) {
   const { platform, user, formId, bus } = deps
   const earlyAnswers = deps.early ?? pageEarlyAnswers()
@@ -240,15 +251,16 @@ export function createRequest(deps: RequestDeps) {
       // the page's start script sent this very request already: its outcome, answer or
       // failure, is this call's
       const early = earlyAnswers.take(requestKey(method, options.url, options.data, header))
-      res = await (early ??
-        platform.http.request({
-          url: options.url,
-          data: options.data,
-          method,
-          header,
-          timeout: deps.timeout ?? 60000,
-          bulk: options.bulk,
-        }))
+      res = await (early
+        ? withinTime(early, deps.timeout)
+        : platform.http.request({
+            url: options.url,
+            data: options.data,
+            method,
+            header,
+            timeout: deps.timeout,
+            bulk: options.bulk,
+          }))
     } catch (err) {
       const failure = err as HttpFailure
       const errMsg = failure?.errMsg ?? String(err)
