@@ -32,10 +32,7 @@ export type { UserInfo } from '@/core/answers'
 
 import { CITY_KEY, DEFAULT_CITY, PLATFORM_TAG } from './keys'
 
-export { CITY_KEY, DEFAULT_CITY, PLATFORM_TAG }
-export const DEFAULT_AVATAR = '/static/images/house/usercenter.png'
-
-export interface GlobalData {
+interface GlobalData {
   api: Platform
   request: RequestService
   apiUrl: ApiUrl
@@ -80,15 +77,13 @@ export function rewriteAddressBook(book: Record<string, unknown>, root: string):
   }
 }
 
-export { serverRoot }
-
 export function launch(state: GlobalData): void {
   state.platform = PLATFORM_TAG
   rewriteAddressBook(state.apiUrl as unknown as Record<string, unknown>, serverRoot(state.siteInfo))
 }
 
 /** The app's network time-outs in ms (the page table's). */
-export interface AppTimeouts {
+interface AppTimeouts {
   request: number
   downloadFile: number
 }

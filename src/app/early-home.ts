@@ -16,7 +16,7 @@ import { pageEarlyAnswers, requestHeaders, requestKey, type EarlyAnswers } from 
 import { storedToken } from '@/core/user'
 import { dropUnusableStored } from '@/app/stored-values'
 
-export interface EarlyHomeEnv {
+interface EarlyHomeEnv {
   /** path and query of the address the app starts at */
   url: string
   entryRoute: string

@@ -3,7 +3,7 @@
 import type { Platform } from '@/platform'
 
 export const IMAGE_CACHE_KEY = 'IMAGE_CACHE_INFO'
-export const DOWNLOAD_FAILED = '下载失败'
+const DOWNLOAD_FAILED = '下载失败'
 export const STORAGE_FULL = '存储空间不足，图片未能保存'
 
 export interface Locator {

@@ -11,10 +11,10 @@ import { urlParams } from './utils'
 export { isEnvelope, type Envelope }
 
 /** what a sign-in fails with when the storage cannot keep its token */
-export const TOKEN_NOT_KEPT = '存储空间不足，无法保存登录状态'
-export const TOKEN_NOT_KEPT_HINT = '请到“我的”清理缓存后重新登录。'
+const TOKEN_NOT_KEPT = '存储空间不足，无法保存登录状态'
+const TOKEN_NOT_KEPT_HINT = '请到“我的”清理缓存后重新登录。'
 
-export interface RequestOptions {
+interface RequestOptions {
   url: string
   data?: Record<string, unknown>
   method?: string
@@ -31,7 +31,7 @@ export interface RequestOptions {
 
 export type Response<T = Envelope> = HttpResponse<T>
 
-export interface RequestDeps {
+interface RequestDeps {
   platform: Platform
   user: TokenStore
   formId: FormIdQueue
@@ -114,7 +114,7 @@ export function pageEarlyAnswers(): EarlyAnswers {
   return slot.__earlyAnswers
 }
 
-export interface RequestScope {
+interface RequestScope {
   /** runs the settling of the answer as the sending page */
   settle(fn: () => void): void
   /**
@@ -126,7 +126,7 @@ export interface RequestScope {
   closed(): boolean
 }
 
-export const TOKEN_LOOKUP_FAILED = '获取登录信息失败'
+const TOKEN_LOOKUP_FAILED = '获取登录信息失败'
 
 /**
  * Whether a request failed before any answer came (no network, a dropped connection, the
@@ -136,7 +136,7 @@ export function failedInTransport(reason: unknown): boolean {
   return typeof reason === 'string' && reason.startsWith('request:fail')
 }
 export const ERROR_TITLE = '网络错误'
-export const ERROR_LEAD = '网络开了小差，请刷新重试下哦~'
+const ERROR_LEAD = '网络开了小差，请刷新重试下哦~'
 
 function bodyText(body: unknown): string {
   if (typeof body === 'string') return body

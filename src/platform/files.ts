@@ -13,12 +13,12 @@ export { DOWNLOADS_AT_ONCE } from './download-queue'
 export { sourceOf } from './temp-files'
 export { OffThreadDownloads, startOffThreadDownloads, type DownloadAnswer, type DownloadAsk, type DownloadPort } from './worker-downloads'
 export { workerRefused } from './worker-hand-over'
-export { FILES_CACHE, SAVED_PREFIX, savedPathFor } from './saved-files'
-export { save, clearSaved, whenLeaving }
-export type { DownloadOptions, DownloadResult, UploadOptions, UploadResult }
+export { FILES_CACHE, savedPathFor } from './saved-files'
+export { save, clearSaved }
+export type { UploadResult }
 
 /** How long downloads and uploads may take (ms), unless a call names its own. */
-export interface FileTimeouts {
+interface FileTimeouts {
   download: number
   upload: number
 }

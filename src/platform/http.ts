@@ -42,7 +42,7 @@ export function encodeForm(data: Record<string, unknown> | undefined): string {
   return parts.toString()
 }
 
-export function appendQuery(url: string, query: string): string {
+function appendQuery(url: string, query: string): string {
   if (!query) return url
   return url + (url.includes('?') ? '&' : '?') + query
 }

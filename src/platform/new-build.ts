@@ -7,7 +7,7 @@ import { session, type SessionValues } from './session'
 
 export const RELOADS_KEY = PLATFORM_PREFIX + 'new-build-reloads'
 /** one reload per address in this time at most, so a build that stays broken never loops */
-export const RELOAD_SPACING_MS = 30_000
+const RELOAD_SPACING_MS = 30_000
 
 /**
  * Whether the app may reload at `address` now (none there in the last 30 s), noting it when it

@@ -1,7 +1,7 @@
-import { describe, it, expect, vi } from 'vitest'
+import { describe, it, expect } from 'vitest'
 import { keepTemp, sourceOf, tempFile, type TempFile } from './temp-files'
 
-const file = (source: string, revoke = vi.fn()): TempFile => ({
+const file = (source: string, revoke: () => void): TempFile => ({
   blob: new Blob(['x']),
   source,
   contentType: 'image/png',

@@ -79,7 +79,7 @@ function isSavedPage(v: unknown): v is SavedPage {
  * At most MAX_SAVED_PAGES pages, the oldest pages above the bottom tab page left out first. Each
  * page keeps the depth of its history entry, so the entries still match their pages.
  */
-export function newestPages(pages: SavedPage[]): SavedPage[] {
+function newestPages(pages: SavedPage[]): SavedPage[] {
   const withDepth = pages.map((p, i) => (p.depth === undefined ? { ...p, depth: i + 1 } : p))
   if (withDepth.length <= MAX_SAVED_PAGES) return withDepth
   return [withDepth[0], ...withDepth.slice(withDepth.length - (MAX_SAVED_PAGES - 1))]
