@@ -5,7 +5,7 @@ import 'vant/es/style/base.css'
 import 'vant/es/icon/index.css'
 import './app/app.css'
 import { configStep, createApp, listHouseStep, pagesReplayEvents, setApp } from './app/app'
-import { PAGES, ENTRY_ROUTE, TAB_BAR } from './app/pages'
+import { PAGES, ENTRY_ROUTE, TAB_BAR, NETWORK_TIMEOUT } from './app/pages'
 import { privacyGate } from './app/privacy'
 import { dropUnusableStored } from './app/stored-values'
 import { providePlatform } from './platform/use-platform'
@@ -14,7 +14,7 @@ import { afterFirstScreen, appRoot, laterHeadLinks, onPageLoad, shellStyles } fr
 import { registerWorker } from './platform/updates'
 import { prepareToasts } from './platform/ui'
 import { startOffThreadReader } from './platform/http'
-import { startOffThreadDownloads } from './platform/files'
+import { startOffThreadDownloads, useFileTimeouts } from './platform/files'
 import { whenIdle } from './platform/schedule'
 import { afterStartPageReady, installPages } from './platform/pages'
 import PageHost from './platform/pages/page-host.vue'
@@ -23,7 +23,8 @@ import { watchForNewBuild } from './platform/new-build'
 async function start() {
   const styles = shellStyles()
   watchForNewBuild()
-  const app = setApp(createApp())
+  useFileTimeouts({ download: NETWORK_TIMEOUT.downloadFile, upload: NETWORK_TIMEOUT.uploadFile })
+  const app = setApp(createApp({ timeouts: NETWORK_TIMEOUT }))
   dropUnusableStored(app.globalData.api.storage)
   app.onLaunch()
 

@@ -32,10 +32,7 @@ export type { UserInfo } from '@/core/answers'
 
 import { CITY_KEY, DEFAULT_CITY, PLATFORM_TAG } from './keys'
 
-export { CITY_KEY, DEFAULT_CITY, PLATFORM_TAG }
-export const DEFAULT_AVATAR = '/static/images/house/usercenter.png'
-
-export interface GlobalData {
+interface GlobalData {
   api: Platform
   request: RequestService
   apiUrl: ApiUrl
@@ -80,14 +77,18 @@ export function rewriteAddressBook(book: Record<string, unknown>, root: string):
   }
 }
 
-export { serverRoot }
-
 export function launch(state: GlobalData): void {
   state.platform = PLATFORM_TAG
   rewriteAddressBook(state.apiUrl as unknown as Record<string, unknown>, serverRoot(state.siteInfo))
 }
 
-export function createApp(opts: { platform?: Platform; bus?: EventBus; siteInfo?: SiteInfo } = {}): AppObject {
+/** The app's network time-outs in ms (the page table's). */
+interface AppTimeouts {
+  request: number
+  downloadFile: number
+}
+
+export function createApp(opts: { platform?: Platform; bus?: EventBus; siteInfo?: SiteInfo; timeouts?: AppTimeouts } = {}): AppObject {
   const platform = opts.platform ?? browserPlatform
   const bus = opts.bus ?? appBus
   const user = createUser(platform.storage, bus)
@@ -105,6 +106,7 @@ export function createApp(opts: { platform?: Platform; bus?: EventBus; siteInfo?
     formId,
     bus,
     platformTag: () => state.platform,
+    timeout: opts.timeouts?.request,
     nav: {
       redirectTo: (url) => (hasFramework() ? redirectTo({ url }) : Promise.reject(new Error('no pages'))),
       reload: (url) => (hasFramework() ? redirectTo({ url, sameMessages: true }) : Promise.reject(new Error('no pages'))),
@@ -129,7 +131,7 @@ export function createApp(opts: { platform?: Platform; bus?: EventBus; siteInfo?
     formId,
     utils,
     user,
-    getImageCache: createImageCache(platform, { 'content-type': 'image/png' }),
+    getImageCache: createImageCache(platform, { header: { 'content-type': 'image/png' }, timeout: opts.timeouts?.downloadFile }),
     event: { on: bus.on.bind(bus), trigger, off: bus.off.bind(bus) },
     onLaunch: launch,
     siteInfo: opts.siteInfo ?? buildSiteInfo,
@@ -177,7 +179,7 @@ export function createApp(opts: { platform?: Platform; bus?: EventBus; siteInfo?
     on: (name, fn) => bus.on(name, fn),
     trigger,
     log: () => undefined,
-    getFileCache: createImageCache(platform),
+    getFileCache: createImageCache(platform, { timeout: opts.timeouts?.downloadFile }),
     onLaunch() {
       // The address book is rewritten exactly once per run.
       if (launched) return

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { configStep, createApp } from '@/app/app'
 import { PRIVACY_KEY } from '@/app/privacy'
 import { createFakePlatform, ok, type FakePlatform } from '@/platform/fake'
@@ -102,6 +102,26 @@ describe('the home start script', () => {
     expect(g).toBeUndefined()
     expect(platform.sent).toHaveLength(1)
     expect(platform.modals).toEqual([expect.objectContaining({ content: '网络开了小差，请刷新重试下哦~request:fail timeout' })])
+  })
+
+  it('fails the service’s request at the app’s time-out when the early request never answers', async () => {
+    vi.useFakeTimers()
+    try {
+      const platform = profile({ app_config: { mall: {} } })
+      platform.answer('api/index/index', () => new Promise(() => undefined))
+      early(platform)
+      const app = createApp({ platform, bus: new EventBus(), timeouts: { request: 5000, downloadFile: 5000 } })
+      app.onLaunch()
+      const g = app.globalData
+      const failed = g.request({ url: g.apiUrl.index.index, method: 'get', data: homeFields(platform.storage) }).catch((e: unknown) => e)
+      await vi.advanceTimersByTimeAsync(4999)
+      expect(platform.modals).toEqual([])
+      await vi.advanceTimersByTimeAsync(1)
+      expect(await failed).toBe('request:fail timeout')
+      expect(platform.sent).toHaveLength(1)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('fetches the first banner, the video poster and the first cover as soon as the data is in', async () => {

@@ -5,7 +5,7 @@
 import { CITY_KEY, DEFAULT_CITY, PLATFORM_TAG } from '@/app/keys'
 import { PRIVACY_KEY } from '@/app/privacy'
 import { siteInfo } from '@/app/settings'
-import { DEFAULT_TIMEOUT, createHttp, type Http, type HttpResponse } from '@/platform/http'
+import { createHttp, type Http, type HttpResponse } from '@/platform/http'
 import { parsePageUrl } from '@/platform/pages/url'
 import { createStorage, type Storage } from '@/platform/storage'
 import { pageEarlyPictures } from '@/platform/early-pictures'
@@ -16,7 +16,7 @@ import { pageEarlyAnswers, requestHeaders, requestKey, type EarlyAnswers } from 
 import { storedToken } from '@/core/user'
 import { dropUnusableStored } from '@/app/stored-values'
 
-export interface EarlyHomeEnv {
+interface EarlyHomeEnv {
   /** path and query of the address the app starts at */
   url: string
   entryRoute: string
@@ -72,7 +72,8 @@ export function startEarlyHome(env: EarlyHomeEnv): boolean {
   const send = (path: string, data: Record<string, unknown> | undefined): Promise<HttpResponse<unknown>> => {
     const url = routeUrl(root, path)
     const header = requestHeaders({ platformTag: PLATFORM_TAG, formIds: formId.take(), token: storedToken(env.storage) })
-    const answer = env.http.request({ url, data, method: 'get', header, timeout: DEFAULT_TIMEOUT })
+    // no time-out of its own: the request service bounds it by the app's as it takes the answer
+    const answer = env.http.request({ url, data, method: 'get', header })
     env.answers.offer(requestKey('get', url, data, header), answer)
     return answer
   }

@@ -2,12 +2,12 @@
 import { PLATFORM_PREFIX, type Storage } from '@/platform/storage'
 import type { Ui } from '@/platform/ui'
 import { blockingNotice, removeSplash } from '@/platform/dom'
-import { sessionStore } from '@/platform/session-store'
+import { session as tabSession, type SessionValues } from '@/platform/session'
 import { PRIVACY_PROMPT } from './manifest'
 
 export const PRIVACY_KEY = PLATFORM_PREFIX + 'privacy-agreed'
 
-export async function privacyGate(storage: Storage, ui: Ui, root: HTMLElement, session: Storage = sessionStore): Promise<void> {
+export async function privacyGate(storage: Storage, ui: Ui, root: HTMLElement, session: SessionValues = tabSession): Promise<void> {
   if (storage.get(PRIVACY_KEY) === true || session.get(PRIVACY_KEY) === true) return
   removeSplash()
   for (;;) {
@@ -22,12 +22,8 @@ export async function privacyGate(storage: Storage, ui: Ui, root: HTMLElement, s
       try {
         storage.set(PRIVACY_KEY, true)
       } catch {
-        // a full storage: this run (reloads included) does not ask again; the next start does
-        try {
-          session.set(PRIVACY_KEY, true)
-        } catch {
-          /* not asked again while this page lives */
-        }
+        // a full storage: this tab (reloads included) does not ask again; the next start does
+        session.set(PRIVACY_KEY, true)
       }
       return
     }

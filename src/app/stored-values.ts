@@ -6,8 +6,8 @@ import type { Storage } from '@/platform/storage'
 import { TOKEN_KEY } from '@/core/user'
 import { CITY_KEY } from './keys'
 
-export const CITY_MAX_LENGTH = 64
-export const TOKEN_MAX_LENGTH = 4096
+const CITY_MAX_LENGTH = 64
+const TOKEN_MAX_LENGTH = 4096
 
 // eslint-disable-next-line no-control-regex -- the control characters are what is looked for
 const CONTROL = /[\u0000-\u001f\u007f-\u009f]/

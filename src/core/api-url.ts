@@ -2,7 +2,7 @@
 // path into a full URL once per run.
 
 /** The settings that choose the server root. */
-export interface RootSettings {
+interface RootSettings {
   acid: number
   apiroot: string
   siteroot: string

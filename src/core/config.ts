@@ -9,7 +9,7 @@ export type { AppConfig } from './answers'
 
 export const CONFIG_KEY = 'app_config'
 
-export interface ConfigDeps {
+interface ConfigDeps {
   storage: Storage
   bus: EventBus
   request: RequestService

@@ -4,7 +4,7 @@ import type { ClientRow, HouseRef } from './records'
 import type { EventChannel } from '@/platform/pages/channel'
 
 /** Event name → the payload its emitters send. */
-export type EventMap = object
+type EventMap = object
 
 /**
  * The events of this app. A listener still checks what it gets before it relies on it: the
@@ -34,9 +34,9 @@ export interface AppEvents {
 }
 
 /** An event whose payload may be absent is emitted with or without one. */
-export type PayloadArgs<T> = undefined extends T ? [payload?: T] : [payload: T]
+type PayloadArgs<T> = undefined extends T ? [payload?: T] : [payload: T]
 
-export type EventListener<T = unknown> = (payload: T) => void
+type EventListener<T = unknown> = (payload: T) => void
 
 export class EventBus<M extends EventMap = AppEvents> {
   private listeners = new Map<keyof M, EventListener<never>[]>()
@@ -79,7 +79,7 @@ export const appBus = new EventBus()
  * record, and after a reload the history entry gives back what it kept, so the fields are
  * typed as the page checks them rather than as trusted.
  */
-export type OpenerChannel<T = unknown, C = unknown> = EventChannel<{
+type OpenerChannel<T = unknown, C = unknown> = EventChannel<{
   acceptDataFromOpenerPage: T
   acceptDataFromOpenerPageClient: C
   /** the city picker's answer to the home blocks */

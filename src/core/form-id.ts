@@ -2,7 +2,7 @@
 // an empty one; the app never adds to it.
 import type { Storage } from '@/platform/storage'
 
-export const FORM_ID_KEY = '_FORM_ID_LIST'
+const FORM_ID_KEY = '_FORM_ID_LIST'
 
 export function createFormId(storage: Storage) {
   return {

@@ -3,7 +3,7 @@
 import type { Platform } from '@/platform'
 
 export const IMAGE_CACHE_KEY = 'IMAGE_CACHE_INFO'
-export const DOWNLOAD_FAILED = '下载失败'
+const DOWNLOAD_FAILED = '下载失败'
 export const STORAGE_FULL = '存储空间不足，图片未能保存'
 
 export interface Locator {
@@ -105,7 +105,8 @@ function recordSaved(platform: Platform, fileId: string, path: string, since: nu
   batch.timer = setTimeout(() => writeSaved(platform), wait)
 }
 
-export function createImageCache(platform: Platform, header?: Record<string, string>) {
+export function createImageCache(platform: Platform, opts: { header?: Record<string, string>; timeout?: number } = {}) {
+  const { header, timeout } = opts
   return function getImageCache(url: string, locator: Locator): Promise<ImageCacheResult> {
     const result: ImageCacheResult = {
       i: locator.i,
@@ -126,7 +127,7 @@ export function createImageCache(platform: Platform, header?: Record<string, str
         // page, a typeless body) is never shown nor kept
         if (typeof url !== 'string' || !url.trim()) throw DOWNLOAD_FAILED
         const since = platform.storage.clears()
-        const dl = await platform.files.download({ url, header, timeout: 60000 })
+        const dl = await platform.files.download({ url, header, timeout })
         if (dl.statusCode !== 200 || !dl.picture) throw DOWNLOAD_FAILED
         result.path = dl.tempFilePath
         platform.files

@@ -4,17 +4,17 @@ import { navigateTo as frameworkNavigateTo } from '@/platform/pages'
 
 export const LOGIN_ROUTE = '/pages/user-center/user-login'
 
-export function gateTarget(route: string, needsLogin: boolean, signedIn: boolean): string {
+function gateTarget(route: string, needsLogin: boolean, signedIn: boolean): string {
   return needsLogin && !signedIn ? LOGIN_ROUTE : route
 }
 
-export interface LoginGateOptions {
+interface LoginGateOptions {
   /** read at each opening: the broker may have signed in or out since the gate was made */
   signedIn: () => boolean
   navigateTo?: typeof frameworkNavigateTo
 }
 
-export type GateNavigateTo = (route: string, needsLogin?: boolean, payload?: unknown) => void
+type GateNavigateTo = (route: string, needsLogin?: boolean, payload?: unknown) => void
 
 export function createLoginGate({ signedIn, navigateTo = frameworkNavigateTo }: LoginGateOptions): GateNavigateTo {
   return (route, needsLogin = true, payload) => {

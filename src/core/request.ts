@@ -11,10 +11,10 @@ import { urlParams } from './utils'
 export { isEnvelope, type Envelope }
 
 /** what a sign-in fails with when the storage cannot keep its token */
-export const TOKEN_NOT_KEPT = '存储空间不足，无法保存登录状态'
-export const TOKEN_NOT_KEPT_HINT = '请到“我的”清理缓存后重新登录。'
+const TOKEN_NOT_KEPT = '存储空间不足，无法保存登录状态'
+const TOKEN_NOT_KEPT_HINT = '请到“我的”清理缓存后重新登录。'
 
-export interface RequestOptions {
+interface RequestOptions {
   url: string
   data?: Record<string, unknown>
   method?: string
@@ -31,7 +31,7 @@ export interface RequestOptions {
 
 export type Response<T = Envelope> = HttpResponse<T>
 
-export interface RequestDeps {
+interface RequestDeps {
   platform: Platform
   user: TokenStore
   formId: FormIdQueue
@@ -45,6 +45,7 @@ export interface RequestDeps {
     /** the page a request is sent for: its answer is handled for that page, and dropped quietly once it closed */
     scope?: () => RequestScope | undefined
   }
+  /** ms a request may take (the app's); without one it waits as long as the platform does */
   timeout?: number
   /** answers of requests the page's HTML sent before the code had loaded */
   early?: EarlyAnswers
@@ -113,7 +114,7 @@ export function pageEarlyAnswers(): EarlyAnswers {
   return slot.__earlyAnswers
 }
 
-export interface RequestScope {
+interface RequestScope {
   /** runs the settling of the answer as the sending page */
   settle(fn: () => void): void
   /**
@@ -125,7 +126,7 @@ export interface RequestScope {
   closed(): boolean
 }
 
-export const TOKEN_LOOKUP_FAILED = '获取登录信息失败'
+const TOKEN_LOOKUP_FAILED = '获取登录信息失败'
 
 /**
  * Whether a request failed before any answer came (no network, a dropped connection, the
@@ -135,7 +136,7 @@ export function failedInTransport(reason: unknown): boolean {
   return typeof reason === 'string' && reason.startsWith('request:fail')
 }
 export const ERROR_TITLE = '网络错误'
-export const ERROR_LEAD = '网络开了小差，请刷新重试下哦~'
+const ERROR_LEAD = '网络开了小差，请刷新重试下哦~'
 
 function bodyText(body: unknown): string {
   if (typeof body === 'string') return body
@@ -144,6 +145,16 @@ function bodyText(body: unknown): string {
   } catch {
     return String(body)
   }
+}
+
+/** The start script's request has no time-out of its own: this request's runs as it takes it. */
+function withinTime<T>(answer: Promise<T>, timeout: number | undefined): Promise<T> {
+  if (timeout === undefined) return answer
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject({ errMsg: 'request:fail timeout' } satisfies HttpFailure), timeout)
+  })
+  return Promise.race([answer, late]).finally(() => clearTimeout(timer))
 }
 
 export function createRequest(deps: RequestDeps) {
@@ -240,15 +251,16 @@ export function createRequest(deps: RequestDeps) {
       // the page's start script sent this very request already: its outcome, answer or
       // failure, is this call's
       const early = earlyAnswers.take(requestKey(method, options.url, options.data, header))
-      res = await (early ??
-        platform.http.request({
-          url: options.url,
-          data: options.data,
-          method,
-          header,
-          timeout: deps.timeout ?? 60000,
-          bulk: options.bulk,
-        }))
+      res = await (early
+        ? withinTime(early, deps.timeout)
+        : platform.http.request({
+            url: options.url,
+            data: options.data,
+            method,
+            header,
+            timeout: deps.timeout,
+            bulk: options.bulk,
+          }))
     } catch (err) {
       const failure = err as HttpFailure
       const errMsg = failure?.errMsg ?? String(err)

@@ -24,7 +24,7 @@ function scrollers(el: HTMLElement): HTMLElement[] {
 }
 
 /** Sets the text area's height to its text's, with its `rows` as the least. */
-export function fitTextarea(area: HTMLTextAreaElement): void {
+function fitTextarea(area: HTMLTextAreaElement): void {
   const kept = scrollers(area).map((s) => [s, s.scrollTop] as const)
   const holder = area.parentElement
   const pinned = holder?.style.height ?? ''

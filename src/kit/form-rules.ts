@@ -16,8 +16,8 @@ export interface Rule {
 export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
 export const PASSWORD_PATTERN = /^[a-zA-Z0-9]{6,12}$/
 /** Common ideographs only; the empty text is left to the field's required rule. */
-export const CHINESE_PATTERN = /^[\u4e00-\u9fa5]+$/
-export const DIGITS_PATTERN = /^\d+$/
+const CHINESE_PATTERN = /^[\u4e00-\u9fa5]+$/
+const DIGITS_PATTERN = /^\d+$/
 
 const BOTH: Trigger[] = ['onChange', 'onBlur']
 const BLUR: Trigger[] = ['onBlur']
@@ -27,7 +27,7 @@ export const isMobile = (v: string): boolean => MOBILE_PATTERN.test(v)
 export const isChinese = (v: string): boolean => CHINESE_PATTERN.test(v)
 /** Characters, not UTF-16 units, so that a rare ideograph counts once. */
 export const charCount = (v: string): number => [...v].length
-export const lengthBetween =
+const lengthBetween =
   (min: number, max: number) =>
   (v: string): boolean => {
     const n = charCount(v)
@@ -113,7 +113,7 @@ export const regionRules: Rule[] = choiceRules(MESSAGES.regionRequired)
 // --- sex texts ----------------------------------------------------------------------------
 
 /** What the radio groups and the client book write for a man. */
-export const MALE_TEXTS: readonly string[] = ['男士', '男']
+const MALE_TEXTS: readonly string[] = ['男士', '男']
 /** Stored client records also say 先生 for a man. */
 export const CLIENT_MALE_TEXTS: readonly string[] = [...MALE_TEXTS, '先生']
 

@@ -4,7 +4,7 @@ import 'vant/es/toast/style/index'
 import { navigateTo, switchTab, framework, actingPage, isTopPage } from '@/platform/pages'
 import { dismissLoading } from '@/platform/ui'
 
-export interface PageToastOptions {
+interface PageToastOptions {
   title: string
   type?: 'success' | 'error' | 'default'
   /** milliseconds */

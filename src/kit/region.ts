@@ -18,14 +18,3 @@ export function findRegion(province: string, city: string, district: string): Re
   if (!d) return null
   return { names: [p[1], c[1], d[1]], codes: [p[0], c[0], d[0]] }
 }
-
-export function regionOfDistrict(code: string): Region | null {
-  const d = areaList.county_list[code]
-  if (!d) return null
-  const pc = code.slice(0, 2) + '0000'
-  const cc = code.slice(0, 4) + '00'
-  const p = areaList.province_list[pc]
-  const c = areaList.city_list[cc]
-  if (!p || !c) return null
-  return { names: [p, c, d], codes: [pc, cc, code] }
-}

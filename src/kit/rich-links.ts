@@ -9,7 +9,7 @@ export type LinkAction =
   | { kind: 'anchor'; id: string }
   | { kind: 'none' }
 
-export interface LinkContext {
+interface LinkContext {
   /** the app's origin: an absolute address of it counts as the app's own */
   origin: string
   /** true for a route of the page table, written without its leading slash */

@@ -10,7 +10,7 @@ import { inertFragment } from '@/platform/dom'
 let hooked = false
 
 /** Paths the picture worker answers: saved files of this phone, never a link in server text. */
-export const WORKER_FILES = '/__files/'
+const WORKER_FILES = '/__files/'
 
 function escapeText(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string)
@@ -68,7 +68,7 @@ export const RICH_TEXT_MAX_LENGTH = 1024 * 1024
 export const TOO_LARGE_NOTICE = '内容过长，无法显示'
 
 /** What every id and name of server text starts with, and the `#` links that point at them. */
-export const TEXT_ID_PREFIX = 'rich-text-'
+const TEXT_ID_PREFIX = 'rich-text-'
 
 const prefixed = (name: string) => (name.startsWith(TEXT_ID_PREFIX) ? name : TEXT_ID_PREFIX + name)
 // attributes that name one id, or several separated by blanks

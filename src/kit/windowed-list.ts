@@ -107,7 +107,7 @@ export interface Shown<T> {
  * left instead of new elements being made, and no slot ever moves among its siblings. `last`
  * remembers each slot's row between calls.
  */
-export function slotRows<T>(rows: readonly T[], span: Span, slots: number, layout: ListLayout, last: (Shown<T> | undefined)[]): Shown<T>[] {
+function slotRows<T>(rows: readonly T[], span: Span, slots: number, layout: ListLayout, last: (Shown<T> | undefined)[]): Shown<T>[] {
   const from = span.from
   const to = Math.min(span.to, rows.length, from + slots)
   const out: Shown<T>[] = []
@@ -136,7 +136,7 @@ export interface Geometry {
   scrollTop: number
 }
 
-export interface Viewport {
+interface Viewport {
   /** null while nothing is drawn (a page under another one has no geometry to read) */
   read(): Geometry | null
   scrollTo(scrollTop: number): void

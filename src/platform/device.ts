@@ -95,7 +95,7 @@ export async function saveImageToPhotosAlbum(filePath: string, fileName = 'image
   if (made) setTimeout(() => URL.revokeObjectURL(href), 10000)
 }
 
-export interface ChosenImages {
+interface ChosenImages {
   tempFilePaths: string[]
   tempFiles: File[]
 }
@@ -145,7 +145,7 @@ export interface ShareRecord {
 }
 
 /** A relative link means nothing to the person who receives it: make it absolute. */
-export function absoluteLink(link: string | undefined): string {
+function absoluteLink(link: string | undefined): string {
   if (!link) return location.origin + '/'
   try {
     return new URL(link, location.origin + '/').href

@@ -2,7 +2,7 @@
 // bytes and making its temporary address cost the page over a millisecond a picture, which a
 // long list paging in pays a thousand times. The page gets the finished temporary file.
 import { FILES_CACHE, isPictureBody } from './saved-files'
-import type { DownloadAnswer, DownloadAsk } from './files'
+import type { DownloadAnswer, DownloadAsk } from './worker-downloads'
 import { serveAsks } from './worker-client'
 import { pictureAllowed } from './picture-origins'
 
@@ -19,6 +19,11 @@ const keptSource = (path: string) => {
 // only the page that started this worker can hand it addresses, the same ones it would fetch itself
 serveAsks<DownloadAsk, DownloadAnswer>(
   async (ask, signal) => {
+    if (ask.revoke) {
+      // a temporary file the page no longer keeps: the address was made here, and ends here
+      URL.revokeObjectURL(ask.url)
+      return { id: ask.id }
+    }
     if (ask.keep) {
       const { path, blob, type } = ask.keep
       if (!allowed(keptSource(path))) return { id: ask.id, error: 'address not allowed' }

@@ -3,7 +3,7 @@
 // sending the same request a second time while the first is still on its way.
 
 /** how long a download waits at most for the start script's fetch of the same picture (ms) */
-export const EARLY_PICTURE_WAIT = 5000
+const EARLY_PICTURE_WAIT = 5000
 
 export function pageEarlyPictures(): Map<string, Promise<void>> {
   const slot = globalThis as { __earlyPictures?: Map<string, Promise<void>> }

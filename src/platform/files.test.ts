@@ -13,6 +13,8 @@ import {
   type DownloadAsk,
   type DownloadPort,
 } from './files'
+import { KEEP_WAIT_MS } from './worker-downloads'
+import { MAX_TEMP_FILES } from './temp-files'
 import { KEEP_PICTURES } from './saved-files'
 
 // the operator's picture host of these tests
@@ -214,6 +216,44 @@ describe('downloads made by the worker', () => {
     port.onerror?.({} as ErrorEvent)
     expect(await waiting).toEqual({ errMsg: 'downloadFile:fail network error' })
     expect(off.usable).toBe(false)
+  })
+})
+
+describe('what the page leaves with the download worker', () => {
+  it('fails a keep the worker does not answer after a bounded wait, and tells the worker to drop it', async () => {
+    vi.useFakeTimers()
+    try {
+      const { port, asks } = fakeWorker((a) => ({ id: a.id, kept: true }))
+      const off = new OffThreadDownloads(port)
+      port.say({ id: 0, ready: true })
+      port.hold = true
+      const kept = off.keep('https://app.example/__files/a?src=x', new Blob([PNG], { type: 'image/png' }), 'image/png').catch((e) => e)
+      await vi.advanceTimersByTimeAsync(KEEP_WAIT_MS - 1)
+      expect(asks.some((a) => a.abort)).toBe(false)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(await kept).toEqual({ errMsg: 'saveFile:fail timeout' })
+      expect(asks.at(-1)).toMatchObject({ abort: true, id: asks[0].id })
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('hands a temporary file it made back to it once the page no longer keeps it', async () => {
+    const blob = new Blob([PNG], { type: 'image/png' })
+    const { port, asks } = fakeWorker((a) => ({
+      id: a.id,
+      statusCode: 200,
+      tempFilePath: `blob:r/${a.id}`,
+      blob,
+      contentType: 'image/png',
+      picture: true,
+    }))
+    const off = new OffThreadDownloads(port)
+    port.say({ id: 0, ready: true })
+    const first = await off.download({ url: 'https://srv.example/r0.png' })
+    for (let i = 1; i <= MAX_TEMP_FILES; i++) await off.download({ url: `https://srv.example/r${i}.png` })
+    expect(asks.filter((a) => a.revoke)).toEqual([{ id: 0, url: first.tempFilePath, revoke: true }])
+    await expect(save(first.tempFilePath)).rejects.toEqual({ errMsg: 'saveFile:fail file not found' })
   })
 })
 

@@ -8,6 +8,7 @@ export interface HttpRequest {
   method?: Method
   data?: Record<string, unknown>
   header?: Record<string, string>
+  /** ms; without one the request waits as long as the browser does */
   timeout?: number
   /** the answer can be large (thousands of records): it is read away from the page's thread */
   bulk?: boolean
@@ -23,8 +24,6 @@ export interface HttpFailure {
   errMsg: string
   statusCode?: number
 }
-
-export const DEFAULT_TIMEOUT = 60000
 
 /** Form encoding: a list value is written as name[]=v1&name[]=v2; null and undefined are left out. */
 export function encodeForm(data: Record<string, unknown> | undefined): string {
@@ -43,7 +42,7 @@ export function encodeForm(data: Record<string, unknown> | undefined): string {
   return parts.toString()
 }
 
-export function appendQuery(url: string, query: string): string {
+function appendQuery(url: string, query: string): string {
   if (!query) return url
   return url + (url.includes('?') ? '&' : '?') + query
 }
@@ -164,12 +163,14 @@ export function createHttp(
         if (!hasType) headers['content-type'] = 'application/x-www-form-urlencoded'
       }
       const controller = new AbortController()
-      const timeout = req.timeout ?? DEFAULT_TIMEOUT
       let timedOut = false
-      const timer = setTimeout(() => {
-        timedOut = true
-        controller.abort()
-      }, timeout)
+      const timer =
+        req.timeout === undefined
+          ? undefined
+          : setTimeout(() => {
+              timedOut = true
+              controller.abort()
+            }, req.timeout)
       try {
         const off = req.bulk ? offThread() : undefined
         const { status, header, text } = off?.usable

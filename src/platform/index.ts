@@ -15,5 +15,3 @@ export interface Platform {
 }
 
 export const platform: Platform = { storage, http, files, ui, device }
-
-export type { Storage, Http, Files, Ui, Device }

@@ -1,10 +1,17 @@
 import { describe, expect, it } from 'vitest'
-import { createStorage, MemoryBackend } from './storage'
+import { MemoryBackend } from './storage'
+import { createSession } from './session'
 import { failedFile, RELOADS_KEY, takeReload } from './new-build'
+
+/** A tab's session storage of its own. */
+const tabSession = () => {
+  const backend = new MemoryBackend()
+  return createSession(() => backend)
+}
 
 describe('takeReload', () => {
   it('allows one reload per address in 30 s, and another once they have passed', () => {
-    const store = createStorage(new MemoryBackend())
+    const store = tabSession()
     expect(takeReload(store, '/pages/goods/list', 1000)).toBe(true)
     expect(takeReload(store, '/pages/goods/list', 30_999)).toBe(false)
     expect(takeReload(store, '/pages/goods/goods?id=1001', 2000)).toBe(true)
@@ -18,7 +25,7 @@ describe('takeReload', () => {
     ['a note that is no time', { '/': 'x' }],
     ['notes that are no record', 'x'],
   ])('reads %s as no reload yet', (_name, stored) => {
-    const store = createStorage(new MemoryBackend())
+    const store = tabSession()
     store.set(RELOADS_KEY, stored)
     expect(takeReload(store, '/', 10_000)).toBe(true)
   })
@@ -26,7 +33,21 @@ describe('takeReload', () => {
   it('allows none when the note cannot be kept, so a broken build never reloads in a loop', () => {
     const backend = new MemoryBackend()
     backend.quota = 0
-    expect(takeReload(createStorage(backend), '/', 1000)).toBe(false)
+    expect(
+      takeReload(
+        createSession(() => backend),
+        '/',
+        1000,
+      ),
+    ).toBe(false)
+    // nor where the browser refuses session storage: the note would not outlive the reload
+    expect(
+      takeReload(
+        createSession(() => undefined),
+        '/',
+        1000,
+      ),
+    ).toBe(false)
   })
 })
 

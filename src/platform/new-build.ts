@@ -2,18 +2,18 @@
 // a static host no longer has (no worker in control, or a first worker that took the page with
 // the newer build's files). The app then loads the new build once, at the page's address, instead
 // of blaming the network.
-import { PLATFORM_PREFIX, type Storage } from './storage'
-import { sessionStore } from './session-store'
+import { PLATFORM_PREFIX } from './storage'
+import { session, type SessionValues } from './session'
 
 export const RELOADS_KEY = PLATFORM_PREFIX + 'new-build-reloads'
 /** one reload per address in this time at most, so a build that stays broken never loops */
-export const RELOAD_SPACING_MS = 30_000
+const RELOAD_SPACING_MS = 30_000
 
 /**
  * Whether the app may reload at `address` now (none there in the last 30 s), noting it when it
  * may. A note that cannot be kept allows no reload: nothing would stop the next one.
  */
-export function takeReload(store: Storage, address: string, now: number): boolean {
+export function takeReload(store: SessionValues, address: string, now: number): boolean {
   const seen = store.get<unknown>(RELOADS_KEY)
   const notes: Record<string, number> = {}
   if (seen && typeof seen === 'object') {
@@ -23,12 +23,7 @@ export function takeReload(store: Storage, address: string, now: number): boolea
   }
   if (address in notes) return false
   notes[address] = now
-  try {
-    store.set(RELOADS_KEY, notes)
-  } catch {
-    return false
-  }
-  return true
+  return store.set(RELOADS_KEY, notes)
 }
 
 /** The address of the file the bundler could not load, as its error names it. */
@@ -62,7 +57,7 @@ export function reloadForNewBuild(reason: unknown): Promise<boolean> {
   deciding ??= (async () => {
     const files = [failedFile(reason), import.meta.url].filter((u): u is string => !!u && /^https?:/.test(u))
     const results = await Promise.all(files.map(gone))
-    const reload = results.some(Boolean) && takeReload(sessionStore, location.pathname + location.search, Date.now())
+    const reload = results.some(Boolean) && takeReload(session, location.pathname + location.search, Date.now())
     if (reload) location.reload()
     return reload
   })().finally(() => {

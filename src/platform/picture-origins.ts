@@ -4,7 +4,7 @@
 // worker: a picture of any other origin is neither fetched nor kept. Free of browser and build
 // APIs, so that the build reads it too.
 
-export interface PictureSettings {
+interface PictureSettings {
   /** APP_SERVER_ORIGIN */
   server?: string
   /** APP_MAP_TILE_URL (a `{z}/{x}/{y}` pattern) */

@@ -98,8 +98,8 @@ describe('http', () => {
     const fetchImpl = (_u: string, init?: RequestInit) =>
       new Promise<Response>((_r, reject) => init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))))
     const http = createHttp(fetchImpl as unknown as typeof fetch)
-    const p = http.request({ url: '/x' }).catch((e) => e)
-    await vi.advanceTimersByTimeAsync(60000)
+    const p = http.request({ url: '/x', timeout: 5000 }).catch((e) => e)
+    await vi.advanceTimersByTimeAsync(5000)
     expect(await p).toEqual({ errMsg: 'request:fail timeout' })
     vi.useRealTimers()
   })

@@ -73,7 +73,7 @@ export function looksLikePicture(head: Uint8Array): boolean {
 }
 
 /** The bytes a picture check needs from the start of a body. */
-export const PICTURE_HEAD_BYTES = 16
+const PICTURE_HEAD_BYTES = 16
 
 /** A picture body: a picture content type and the bytes of one. */
 export async function isPictureBody(blob: Blob, header: string | null | undefined): Promise<boolean> {

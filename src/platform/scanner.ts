@@ -4,7 +4,7 @@ import jsQR from 'jsqr'
 
 export const QR_CODE = 'QR_CODE'
 
-export interface ScanResult {
+interface ScanResult {
   scanType: typeof QR_CODE
   result: string
 }
@@ -24,7 +24,7 @@ export interface CameraScanner {
   setTorch(on: boolean): Promise<void>
 }
 
-export interface CameraScannerOptions {
+interface CameraScannerOptions {
   video: HTMLVideoElement
   onMarked: (kind: string, text: string) => void
   /** shortest time between two decoded frames, in ms */
@@ -215,7 +215,7 @@ function leaveFullScreen() {
   }
 }
 
-export interface Scanner {
+interface Scanner {
   cameraSupported: typeof cameraSupported
   createCameraScanner: typeof createCameraScanner
   scanImage: typeof scanImage

@@ -26,7 +26,7 @@ export function shellStyles(): Promise<unknown> {
 }
 
 /** Runs `fn` once the page has loaded (at once when it already has). */
-export function afterPageLoad(fn: () => void): void {
+function afterPageLoad(fn: () => void): void {
   if (document.readyState === 'complete') fn()
   else window.addEventListener('load', fn, { once: true })
 }
@@ -36,7 +36,7 @@ export function afterPageLoad(fn: () => void): void {
  * counted from the start of the page: a picture host that never answers holds the load event for
  * good, and the home data may never come.
  */
-export const START_WAIT_MS = 10_000
+const START_WAIT_MS = 10_000
 
 /** `fn`, run once at most, and at the latest when the start's time limit is over. */
 function onceWithin(fn: () => void): () => void {

@@ -3,7 +3,7 @@
 
 export const PLATFORM_PREFIX = '__platform:'
 
-export interface StorageInfo {
+interface StorageInfo {
   keys: string[]
   currentSize: number
   limitSize: number

@@ -14,7 +14,7 @@ export interface ToastOptions {
   mask?: boolean
 }
 
-export interface ModalOptions {
+interface ModalOptions {
   title?: string
   content?: string
   showCancel?: boolean
@@ -24,12 +24,12 @@ export interface ModalOptions {
   confirmColor?: string
 }
 
-export interface ModalResult {
+interface ModalResult {
   confirm: boolean
   cancel: boolean
 }
 
-export interface ActionSheetOptions {
+interface ActionSheetOptions {
   itemList: string[]
   itemColor?: string
   cancelText?: string
@@ -116,11 +116,6 @@ onPageLeave((page) => {
   dismissLoading()
   closeToast()
 })
-
-/** The page that owns the notice on show, if any (for tests and the request service). */
-export function noticeOwner(): ScopePage | undefined {
-  return shown(notice) ? notice.owner : undefined
-}
 
 /** Takes the loading notice down, also for a notice drawn elsewhere with the kit's toast. */
 export function dismissLoading(): void {

@@ -2,13 +2,13 @@
 // reader of large answers and its picture downloader both work this way.
 
 /** An ask the page hands a worker; `abort` takes back an earlier one of the same id. */
-export interface WorkerAskBase {
+interface WorkerAskBase {
   id: number
   abort?: true
 }
 
 /** A worker's answer to the ask of the same id, or (with `ready`) that it has started. */
-export interface WorkerAnswerBase {
+interface WorkerAnswerBase {
   id: number
   ready?: true
 }

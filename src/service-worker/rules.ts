@@ -20,7 +20,7 @@ export interface Origins {
   pictures?: readonly string[]
 }
 
-export type Decision =
+type Decision =
   /** a lasting path of a saved file: served from the picture cache, refetched if evicted */
   | { kind: 'saved' }
   /** any other request to the saved-file prefix: a plain error, never a document */
@@ -52,7 +52,7 @@ function originOf(address: string): string {
 }
 
 /** Origins whose pictures the worker may keep and refetch: the app's, the server's and the other allowed ones. */
-export function pictureOrigins(o: Origins): Set<string> {
+function pictureOrigins(o: Origins): Set<string> {
   const set = new Set([o.app, ...(o.pictures ?? [])])
   const server = originOf(o.server)
   if (server && server !== 'null') set.add(server)

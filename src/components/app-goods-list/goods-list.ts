@@ -3,7 +3,7 @@ import { getApp } from '@/app/app'
 import type { ImageCacheResult, Locator } from '@/core/image-cache'
 import { failedInTransport } from '@/core/request'
 import { isHouseListAnswer, type HouseListAnswer, type HouseRow } from '@/core/answers'
-export type { HouseRow, HouseListAnswer } from '@/core/answers'
+export type { HouseRow } from '@/core/answers'
 
 /** What a host hands to handleList. */
 export interface FilterParams {
@@ -59,14 +59,14 @@ export function flagSet(v: unknown): boolean {
   return v === 1 || v === '1'
 }
 
-export function answerOk(body: unknown): body is HouseListAnswer {
+function answerOk(body: unknown): body is HouseListAnswer {
   if (!body || typeof body !== 'object') return false
   const code: unknown = (body as { code?: unknown }).code
   return code === 0 || code === '0'
 }
 
 /** The answer's rows that are records; anything else in the list is skipped. */
-export function answerRows(body: HouseListAnswer): HouseRow[] {
+function answerRows(body: HouseListAnswer): HouseRow[] {
   const list = body.data && typeof body.data === 'object' ? body.data.list : undefined
   if (!Array.isArray(list)) return []
   return list.filter((r): r is HouseRow => !!r && typeof r === 'object' && !Array.isArray(r))
@@ -77,7 +77,7 @@ export function appRoute(url: unknown): string | null {
   return typeof url === 'string' && /^\/pages\/[\w/-]+(\?[^#]*)?$/.test(url) ? url : null
 }
 
-export type CoverCache = (url: string, locator: Locator) => Promise<ImageCacheResult>
+type CoverCache = (url: string, locator: Locator) => Promise<ImageCacheResult>
 
 /** How a fetch ended: the server answered, it failed otherwise, or no answer came (no network). */
 export type ListOutcome = 'answered' | 'failed' | 'lost'
@@ -85,7 +85,7 @@ export type ListOutcome = 'answered' | 'failed' | 'lost'
 /** covers of one answer asked for at the same time */
 export const COVERS_AT_ONCE = 8
 
-export interface HouseFetcher {
+interface HouseFetcher {
   /** remembers the query and fetches its page */
   handleList(params: FilterParams): Promise<ListOutcome>
   param(): FilterParams | undefined

@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import type { FilterParams } from './goods-list'
 
-export interface MenuOption {
+interface MenuOption {
   text: string
   value: number
 }
@@ -14,7 +14,7 @@ export interface MoreEntry {
   active: boolean
 }
 
-export const PRICE_OPTIONS: MenuOption[] = [
+const PRICE_OPTIONS: MenuOption[] = [
   { text: '不限', value: 0 },
   { text: '1万以下/平', value: 1 },
   { text: '1~1.5万/平', value: 2 },
@@ -24,13 +24,13 @@ export const PRICE_OPTIONS: MenuOption[] = [
   { text: '4万以上/平', value: 6 },
 ]
 
-export const TYPE_OPTIONS: MenuOption[] = ['不限', '住宅', '别墅', '公寓', '商铺', '写字楼', '商住', '商业', '旅游房产', '车位'].map(
+const TYPE_OPTIONS: MenuOption[] = ['不限', '住宅', '别墅', '公寓', '商铺', '写字楼', '商住', '商业', '旅游房产', '车位'].map(
   (text, value) => ({ text, value }),
 )
 
 const entries = (labels: string[]): MoreEntry[] => labels.map((label, i) => ({ label, value: i + 1, active: false }))
 
-export function moreTables() {
+function moreTables() {
   const sort = entries(['综合', '价格从低到高', '价格从高到低', '面积从小到大', '面积从大到小'])
   sort[0].active = true
   return {
@@ -44,7 +44,7 @@ export function moreTables() {
 }
 
 /** Region code -> code -> name. "440000" lists the cities the app serves. */
-export type DistrictTable = Record<string, Record<string, string>>
+type DistrictTable = Record<string, Record<string, string>>
 
 const CITY_DISTRICTS: Array<[string, string, string]> = [
   [

@@ -21,8 +21,8 @@ export function listOf<T>(v: unknown): T[] {
 // Limits on what one home page draws. Real pages stay far below them; an answer of thousands
 // of blocks, banners or rows would otherwise stop the page from answering for many seconds.
 export const MAX_BLOCKS = 50
-export const MAX_BANNERS = 20
-export const MAX_CAT_ROWS = 100
+const MAX_BANNERS = 20
+const MAX_CAT_ROWS = 100
 /** the ranking shows its first three entries */
 export const RANK_PLACES = 3
 

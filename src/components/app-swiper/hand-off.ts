@@ -3,8 +3,8 @@
 import { navigateTo } from '@/platform/pages'
 import { getApp } from '@/app/app'
 
-export const VR_ROUTE = '/pages/home/vr-browse'
-export const VIDEO_ROUTE = '/pages/home/video-browse'
+const VR_ROUTE = '/pages/home/vr-browse'
+const VIDEO_ROUTE = '/pages/home/video-browse'
 export const VIDEO_LIST_EVENT = 'initListHvdForVideo'
 
 export interface MediaEntry {

@@ -43,7 +43,7 @@ export function records<T extends object = Row>(list: unknown): T[] {
  * the shape of its rows (`ROWS` for rows without lists of their own), a record field to the
  * shape of that record.
  */
-export type Lists<T> = {
+type Lists<T> = {
   [K in keyof T]?: NonNullable<T[K]> extends readonly (infer R)[]
     ? readonly [Lists<R>]
     : NonNullable<T[K]> extends object

@@ -3,7 +3,7 @@
 import type { ImageCacheResult, Locator } from '@/core/image-cache'
 import type { ShareRecord } from '@/platform/device'
 import type { Facts, FloorPlan, GoodsDetail, PictureItem, VideoItem, VrView } from '@/core/answers'
-export type { VrView, VideoItem, PictureItem, FloorPlan, Facts, GoodsDetail, GoodsDetailAnswer as DetailAnswer } from '@/core/answers'
+export type { VideoItem, GoodsDetail, GoodsDetailAnswer as DetailAnswer } from '@/core/answers'
 
 export interface GalleryEntry {
   title: string
@@ -23,7 +23,7 @@ export interface GalleryLists {
   hxtPlans?: number[]
 }
 
-export type GetImageCache = (url: string, locator: Locator) => Promise<ImageCacheResult>
+type GetImageCache = (url: string, locator: Locator) => Promise<ImageCacheResult>
 
 export function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value)
@@ -112,7 +112,7 @@ export function stepScale(scale: number, controlId: number): number {
   return scale
 }
 
-export interface FactRow {
+interface FactRow {
   label: string
   /** plain text, or HTML when `html` is set */
   value: string
@@ -153,9 +153,9 @@ export function mapCentre(ha: Facts | undefined): { latitude: number; longitude:
   return { latitude: n(ha?.F46), longitude: n(ha?.F47) }
 }
 
-export const FRIEND_SHARE_PICTURE = '/static/images/house/f2.png'
+const FRIEND_SHARE_PICTURE = '/static/images/house/f2.png'
 
-export interface ShareSettings {
+interface ShareSettings {
   wxAppId: string
   shareWebUrl: string
   shareLinkUrl: string
@@ -166,7 +166,7 @@ export function shareTitle(goods: GoodsDetail): string {
   return typeof title === 'string' && title !== '' ? title : text(goods.name)
 }
 
-export function momentsLink(goods: GoodsDetail): string {
+function momentsLink(goods: GoodsDetail): string {
   return '/pages/goods/goods?id=' + text(goods.id) + '&uid=123'
 }
 

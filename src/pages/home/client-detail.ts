@@ -6,7 +6,7 @@ export function headerIcon(xb: string): string {
   return CLIENT_MALE_TEXTS.includes(xb) ? '/static/images/house/man.png' : '/static/images/house/womman.png'
 }
 
-export interface DetailItem {
+interface DetailItem {
   label: string
   value: string
   highlight: boolean

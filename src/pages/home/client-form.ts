@@ -52,7 +52,7 @@ export const CHOICES = [
 
 export type ChoiceKey = (typeof CHOICES)[number]['key']
 
-export interface Choice {
+interface Choice {
   text: string
   index: number
 }
@@ -71,7 +71,7 @@ export interface ClientFormState {
   choices: Record<ChoiceKey, Choice>
 }
 
-export function defaultChoices(): Record<ChoiceKey, Choice> {
+function defaultChoices(): Record<ChoiceKey, Choice> {
   const out = {} as Record<ChoiceKey, Choice>
   for (const c of CHOICES) {
     const index = c.key === 'status' ? 1 : 0
@@ -110,7 +110,7 @@ export const MSG = {
 export type RuleField = 'name' | 'mobile' | 'sex' | 'region'
 export type Trigger = 'change' | 'blur' | 'submit'
 
-export const RULES: Record<RuleField, readonly Rule[]> = {
+const RULES: Record<RuleField, readonly Rule[]> = {
   name: clientNameRules,
   mobile: clientMobileRules,
   sex: sexRules,

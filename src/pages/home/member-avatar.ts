@@ -1,6 +1,6 @@
 // The twelve preset avatars, three rows of four, each with its one-character caption.
 
-export const AVATAR_DIR = '/static/images/house/avatar/'
+const AVATAR_DIR = '/static/images/house/avatar/'
 
 export const AVATAR_ROWS: { caption: string; file: string }[][] = [
   [

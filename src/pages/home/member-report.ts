@@ -11,8 +11,6 @@ export const NOTICE_TIP =
 
 export const NO_HOUSE = '请选择要推介的楼盘'
 
-export const SEX_OPTIONS = ['男士', '女士'] as const
-
 export type { Rule }
 
 export const NAME_RULES: Rule[] = reportNameRules

@@ -50,7 +50,7 @@ export function filterReports<T extends ReportRow>(rows: T[], key: string): T[] 
   return rows.filter((r) => text(r.n).includes(key) || text(r.m).includes(key))
 }
 
-export interface CopyDeps {
+interface CopyDeps {
   setClipboardData: (data: string) => Promise<unknown>
   notify: (title: string, ok: boolean) => void
 }

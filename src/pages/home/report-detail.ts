@@ -1,6 +1,6 @@
 // The report detail's tables, the time line's colours and the requests of its three forms.
 import type { ProgressEntry, ProgressInfo, ReportRecord } from '@/core/answers'
-export type { ProgressEntry, PhotoRecord, ActiveRecord, ReportRecord, ProgressInfo } from '@/core/answers'
+export type { PhotoRecord, ActiveRecord, ReportRecord, ProgressInfo } from '@/core/answers'
 
 export const STAGES = ['推介', '到访', '临定', '成交', '结单'] as const
 export const PROGRESS_TYPES = ['审核', '更改', '撤销', '作废', '到访', '临定', '签约', '结单'] as const
@@ -11,7 +11,7 @@ export const RECORD_TYPES = ['确客', '意向', '谈判', '面谈', '其他'] a
 export const NO_MORE = '--- 没有更多数据 ---'
 
 /** The report's stage 1 to 5; anything unreadable counts as the first one. */
-export function stageOf(j: unknown): number {
+function stageOf(j: unknown): number {
   const n = Number(j)
   return Number.isFinite(n) && n >= 1 ? n : 1
 }
@@ -25,7 +25,7 @@ export function nodeIsGreen(stage: number, j: unknown): boolean {
   return current < 5 && current <= stage
 }
 
-export interface TimeLineNode {
+interface TimeLineNode {
   stage: number
   title: string
   icon: string

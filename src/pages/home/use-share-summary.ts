@@ -7,12 +7,12 @@ import type { AnswerGuard, Envelope } from '@/core/answers'
 import type { ApiRoutes } from '@/core/api-url'
 import { floorSummary } from './team'
 
-export interface SummaryAnswer<Row extends object> extends Envelope {
+interface SummaryAnswer<Row extends object> extends Envelope {
   info?: Record<string, unknown>
   list?: Row[]
 }
 
-export interface ShareSummary<K extends string, Row extends object> {
+interface ShareSummary<K extends string, Row extends object> {
   info: ShallowRef<Record<K, string>>
   list: ShallowRef<Row[]>
   /** an answer has been read: only then may the table say that there is nothing more */

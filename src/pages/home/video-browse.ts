@@ -2,7 +2,7 @@
 // to the next video at the end of one.
 import { reactive } from 'vue'
 
-export interface VideoEntry {
+interface VideoEntry {
   id?: number | string
   purl?: string
   vurl?: string
@@ -13,7 +13,7 @@ export interface Playable {
   pause(): void
 }
 
-export interface VideoState {
+interface VideoState {
   list: VideoEntry[]
   curIndex: number
   curItem: number
@@ -134,5 +134,3 @@ export function createVideoPlayer(find: (id: string) => Playable | null | undefi
 
   return { state, initList, autoStart, videoPlay, videoPause, changeVideo, videoEnded, clickLeft, clickRight }
 }
-
-export type VideoPlayer = ReturnType<typeof createVideoPlayer>

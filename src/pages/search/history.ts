@@ -2,7 +2,7 @@
 import type { Storage } from '@/platform/storage'
 
 export const HISTORY_KEY = 'SEARCH_HISTORY_LIST'
-export const HISTORY_MAX = 20
+const HISTORY_MAX = 20
 
 export interface HistoryEntry {
   keyword: string

@@ -53,7 +53,7 @@ export function readNumber(text: string | number | null | undefined): number {
 }
 
 /** A record field as a number; a field that is missing or not a decimal gives NaN. */
-export function rateField(record: RateRecord | null | undefined, field: keyof RateRecord): number {
+function rateField(record: RateRecord | null | undefined, field: keyof RateRecord): number {
   const v = record?.[field]
   if (typeof v === 'number') return v
   if (typeof v === 'string' && v.trim() !== '') return readNumber(v)
@@ -90,7 +90,7 @@ export function getPaymetnsPerMonth(principal: number, months: number, yearlyRat
   return (principal * i * f) / (f - 1)
 }
 
-export type LoanKind = 'commercial' | 'fund'
+type LoanKind = 'commercial' | 'fund'
 
 /** The record field that holds the rate of a loan of this kind and term. */
 export function rateFieldFor(kind: LoanKind, months: number): keyof RateRecord {
@@ -105,12 +105,7 @@ export function rateFieldFor(kind: LoanKind, months: number): keyof RateRecord {
  * The rate for a multiplier row, or undefined when there is no record or the record lacks a
  * usable rate for the term (the loan then keeps its rate).
  */
-export function deriveRate(
-  record: RateRecord | null | undefined,
-  kind: LoanKind,
-  months: number,
-  multiplierRow: number,
-): number | undefined {
+function deriveRate(record: RateRecord | null | undefined, kind: LoanKind, months: number, multiplierRow: number): number | undefined {
   if (!record) return undefined
   const base = rateField(record, rateFieldFor(kind, months))
   const multiplier = MULTIPLIER_ROWS[multiplierRow]?.value
@@ -118,7 +113,7 @@ export function deriveRate(
   return round2(base * multiplier)
 }
 
-export interface SingleLoanResult {
+interface SingleLoanResult {
   /** down payment, 万元 */
   sfje: number
   /** equal instalment: monthly payment 元, interest 万元 */
@@ -131,7 +126,7 @@ export interface SingleLoanResult {
 }
 
 /** One loan from a total price T (万元), down-payment ratio b, term n (months) and rate R (%). */
-export function computeSingleLoan(T: number, b: number, n: number, R: number): SingleLoanResult {
+function computeSingleLoan(T: number, b: number, n: number, R: number): SingleLoanResult {
   const D = T * b
   const P = 10000 * (T - D)
   const M = round2(getPaymetnsPerMonth(P, n, R))
@@ -147,7 +142,7 @@ export function computeSingleLoan(T: number, b: number, n: number, R: number): S
   }
 }
 
-export interface CombinedLoanResult {
+interface CombinedLoanResult {
   zhdkze: number
   zhzflx1: number
   zhhkze1: number
@@ -192,7 +187,7 @@ function part(amount: number, n: number, R: number): PartResult {
  * The combined loan: both parts are added month by month as if they ran in step, also when
  * their terms differ.
  */
-export function computeCombinedLoan(Lc: number, Nc: number, Rc: number, Lp: number, Np: number, Rp: number): CombinedLoanResult {
+function computeCombinedLoan(Lc: number, Nc: number, Rc: number, Lp: number, Np: number, Rp: number): CombinedLoanResult {
   const c = part(Lc, Nc, Rc)
   const p = part(Lp, Np, Rp)
   return {
@@ -290,7 +285,7 @@ export interface LoanModel extends Omit<CombinedLoanResult, 'zhdkze'> {
 /** The two tabs with a total price and a down payment. */
 export type PricedLoan = 'sd' | 'gj'
 /** Every loan or loan part that has its own term and rate. */
-export type RatedLoan = 'sd' | 'gj' | 'zhsd' | 'zhgj'
+type RatedLoan = 'sd' | 'gj' | 'zhsd' | 'zhgj'
 
 const START_TERM_ROW = 19
 const START_DOWN_PAYMENT_ROW = 2

@@ -123,5 +123,3 @@ export function createScanSession(deps: ScanSessionDeps) {
     },
   }
 }
-
-export type ScanSession = ReturnType<typeof createScanSession>

@@ -1,7 +1,7 @@
 // The transfer-tax estimate: price of the property and the buyer's charges at the transfer.
 import { readNumber } from './loan'
 
-export interface TaxModel {
+interface TaxModel {
   /** unit price in 元 per square metre, as typed */
   price: string
   /** floor area in square metres, as typed */
@@ -28,8 +28,8 @@ export function roundHundredths(x: number): number {
   return Math.round(x * 100) / 100
 }
 
-export const CONTRACT_FEE = 5
-export const REGISTRATION_FEE = 80
+const CONTRACT_FEE = 5
+const REGISTRATION_FEE = 80
 
 export function clear(model: TaxModel): void {
   model.gbf = 0

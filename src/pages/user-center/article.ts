@@ -4,7 +4,7 @@ import { getApp } from '@/app/app'
 import { showPageToast } from '@/kit/page-toast'
 import { envelopeOf, msgOf } from './account'
 import type { AnswerGuard, Article, Envelope } from '@/core/answers'
-export type { ArticleRow, Article } from '@/core/answers'
+export type { ArticleRow } from '@/core/answers'
 
 function refused(msg: string) {
   showPageToast({ title: msg || '加载失败', type: 'error', duration: 3000 })

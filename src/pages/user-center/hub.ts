@@ -4,7 +4,7 @@ import type { CopyrightParam } from '@/components/app-copyright/link'
 import type { CopyrightRecord, UserConfig as UserConfigAnswer } from '@/core/answers'
 export type { CopyrightRecord, UserConfig as UserConfigAnswer } from '@/core/answers'
 
-export interface GridEntry {
+interface GridEntry {
   label: string
   icon: string
   handler: string

@@ -1,6 +1,6 @@
 // The registration form and the fields it sends, in the order the server expects them.
 
-export interface RegForm {
+interface RegForm {
   name: string
   phone: string
   code: string
@@ -31,7 +31,7 @@ export function emptyRegForm(): RegForm {
 }
 
 /** Broker type of a self-registered broker (全民经纪); 员工经纪 (2) is not offered here. */
-export const BROKER_TYPE_PUBLIC = 1
+const BROKER_TYPE_PUBLIC = 1
 
 export function registerFields(form: RegForm, mpi: string): Record<string, string | number> {
   return {

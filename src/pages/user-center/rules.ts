@@ -1,9 +1,5 @@
 // Field rules of the account forms; the rules themselves are shared by every form of the app.
 export {
-  CHINESE_PATTERN,
-  DIGITS_PATTERN,
-  MOBILE_PATTERN,
-  PASSWORD_PATTERN,
   choiceRules,
   codeRules,
   confirmRules,
@@ -13,6 +9,4 @@ export {
   mobileRules,
   nameRules,
   passwordRules,
-  type Rule,
-  type Trigger,
 } from '../../kit/form-rules'

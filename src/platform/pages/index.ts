@@ -1,5 +1,5 @@
 // The page framework: the stack, navigation calls, lifecycle composables and the bars.
-import { inject, onBeforeUnmount, shallowRef, triggerRef, watch, type InjectionKey, type ShallowRef } from 'vue'
+import { inject, onBeforeUnmount, shallowRef, watch, type InjectionKey, type ShallowRef } from 'vue'
 import { PageStack, NavigationError, type HookName, type PageDef, type PageInstance } from './stack'
 import { HistoryMirror } from './history'
 import { PayloadStore, keptCopy, recordMessage, type EntryState } from './payload-store'
@@ -10,13 +10,12 @@ import { parsePageUrl } from './url'
 import { whenIdle } from '../schedule'
 import type { EventChannel, Listener } from './channel'
 
-export { PageStack, NavigationError, type PageDef, type PageInstance } from './stack'
-export { EventChannel } from './channel'
-export { parsePageUrl, parseQuery, buildQuery, pageUrl } from './url'
-export { actingPage, isOpenPage, isTopPage, runAs, settleAs, onPageLeave, type ScopePage } from './scope'
-export { openLayer, usePageLayer, type LayerHandle } from './layers'
+export type { PageDef, PageInstance } from './stack'
+export { buildQuery } from './url'
+export { actingPage, isOpenPage, isTopPage, runAs, settleAs } from './scope'
+export { usePageLayer } from './layers'
 
-export interface TabBarItem {
+interface TabBarItem {
   text: string
   pagePath: string
   iconPath: string
@@ -32,12 +31,11 @@ export interface TabBarConfig {
   list: TabBarItem[]
 }
 
-export interface Framework {
+interface Framework {
   stack: PageStack
   tabBar: TabBarConfig
   /** bumps whenever the stack or a bar changes; the host re-renders on it */
   version: ShallowRef<number>
-  tabBarShown: ShallowRef<boolean>
   history?: HistoryMirror
   scrollers: Map<number, HTMLElement>
   store?: PayloadStore
@@ -76,7 +74,7 @@ export function installPages(opts: { pages: PageDef[]; entry: string; tabBar: Ta
   const stack = new PageStack(opts.pages, opts.entry)
   const version = shallowRef(0)
   const browser = opts.history !== false && typeof window !== 'undefined'
-  fw = { stack, tabBar: opts.tabBar, version, tabBarShown: shallowRef(true), scrollers: new Map() }
+  fw = { stack, tabBar: opts.tabBar, version, scrollers: new Map() }
   setScopeHost({ top: () => stack.top, isOpen: (p) => stack.isOpen(p as PageInstance) })
   const store = browser ? new PayloadStore() : undefined
   fw.store = store
@@ -252,7 +250,7 @@ export function switchTab(opts: { url: string } & Callbacks<void>): Promise<void
   })
 }
 
-export interface PageRef {
+interface PageRef {
   route: string
   options: Record<string, string>
   id: number
@@ -295,27 +293,6 @@ export function setNavigationBarColor(opts: {
   if (opts.frontColor) top.nav.frontColor = opts.frontColor
   if (opts.backgroundColor) top.nav.backgroundColor = opts.backgroundColor
   if (fw) fw.version.value++
-}
-
-export function showTabBar(): void {
-  if (fw) fw.tabBarShown.value = true
-}
-
-export function hideTabBar(): void {
-  if (fw) fw.tabBarShown.value = false
-}
-
-export function pageScrollTo(opts: { scrollTop?: number; selector?: string; duration?: number }): void {
-  const top = currentPage()
-  const el = top && fw?.scrollers.get(top.id)
-  if (!el) return
-  let y = opts.scrollTop ?? 0
-  if (opts.selector) {
-    const target = el.querySelector(opts.selector) as HTMLElement | null
-    if (!target) return
-    y = target.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop
-  }
-  el.scrollTo({ top: y, behavior: opts.duration === 0 ? 'auto' : 'smooth' })
 }
 
 /** Adds the opener's standing listeners for the page's route to the page's channel, once. */
@@ -480,8 +457,4 @@ export function afterStartPageReady(fn: () => void): void {
     off()
     fn()
   })
-}
-
-export function refreshHost(): void {
-  if (fw) triggerRef(fw.version)
 }

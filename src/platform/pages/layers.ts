@@ -7,7 +7,7 @@ import { onBeforeUnmount, watch } from 'vue'
 import { actingPage, isOpenPage, isTopPage, type ScopePage } from './scope'
 import { usePage } from './index'
 
-export interface LayerOptions {
+interface LayerOptions {
   /** the page it belongs to (default: the acting page) */
   page?: ScopePage
   /** the broker closes it with the system back: as a tap beside it, no choice made */

@@ -2,6 +2,7 @@
 // storage, so that a reload, or the browser bringing back a discarded tab, gives every page back
 // what it was opened with. Session storage lives as long as the tab and its history do.
 import { sourceOf } from '../files'
+import { tabStorage } from '../session'
 
 export interface SavedPage {
   key: string
@@ -78,14 +79,14 @@ function isSavedPage(v: unknown): v is SavedPage {
  * At most MAX_SAVED_PAGES pages, the oldest pages above the bottom tab page left out first. Each
  * page keeps the depth of its history entry, so the entries still match their pages.
  */
-export function newestPages(pages: SavedPage[]): SavedPage[] {
+function newestPages(pages: SavedPage[]): SavedPage[] {
   const withDepth = pages.map((p, i) => (p.depth === undefined ? { ...p, depth: i + 1 } : p))
   if (withDepth.length <= MAX_SAVED_PAGES) return withDepth
   return [withDepth[0], ...withDepth.slice(withDepth.length - (MAX_SAVED_PAGES - 1))]
 }
 
 export class PayloadStore {
-  constructor(private session: SessionLike | undefined = safeSession()) {}
+  constructor(private session: SessionLike | undefined = tabStorage()) {}
 
   save(pages: SavedPage[]): void {
     if (!this.session) return
@@ -129,13 +130,5 @@ export class PayloadStore {
   forgetKept(): void {
     const pages = this.read()
     if (pages.some((p) => p.kept && Object.keys(p.kept).length)) this.save(pages.map((p) => ({ ...p, kept: {} })))
-  }
-}
-
-function safeSession(): SessionLike | undefined {
-  try {
-    return typeof sessionStorage === 'undefined' ? undefined : sessionStorage
-  } catch {
-    return undefined
   }
 }

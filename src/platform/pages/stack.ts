@@ -22,7 +22,7 @@ export type HookName = 'load' | 'show' | 'ready' | 'hide' | 'unload' | 'reachBot
 
 type Hook = (arg?: unknown) => unknown
 
-export interface NavBarState {
+interface NavBarState {
   title: string
   frontColor: string
   backgroundColor: string
@@ -68,7 +68,7 @@ export class NavigationError extends Error {
   }
 }
 
-export interface StackListener {
+interface StackListener {
   (stack: PageStack): void
 }
 

@@ -9,7 +9,7 @@ const UP = ['pointerup', 'pointercancel', 'touchend', 'touchcancel', 'mouseup']
 const HELD = [...DOWN, ...UP, 'click', 'dblclick', 'contextmenu']
 
 /** How long after a close a new touch is taken for part of the closing gesture. */
-export const HOLD_MS = 350
+const HOLD_MS = 350
 /** After the finger lifts, the synthetic click still has to come. */
 const CLICK_GRACE_MS = 120
 /** A press held longer than this is not the tap that closed the page. */

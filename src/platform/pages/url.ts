@@ -1,6 +1,6 @@
 // Page URLs: "/pages/goods/goods?id=57" -> route "pages/goods/goods", options { id: "57" }.
 
-export interface ParsedUrl {
+interface ParsedUrl {
   route: string
   options: Record<string, string>
 }
@@ -13,7 +13,7 @@ function decode(text: string): string {
   }
 }
 
-export function parseQuery(query: string): Record<string, string> {
+function parseQuery(query: string): Record<string, string> {
   const options: Record<string, string> = {}
   for (const pair of query.split('&')) {
     if (!pair) continue
