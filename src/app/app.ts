@@ -27,7 +27,7 @@ import { appBus, EventBus, type AppEvents } from '@/core/event'
 import { TOKEN_REFUSED } from '@/core/user'
 import { createToast, type ToastService } from '@/core/toast'
 import { siteInfo as buildSiteInfo, type SiteInfo } from './settings'
-import { isCityHouseListAnswer, isConfigAnswer, type CityHouseListAnswer, type UserInfo } from '@/core/answers'
+import type { UserInfo } from '@/core/answers'
 export type { UserInfo } from '@/core/answers'
 
 import { CITY_KEY, DEFAULT_CITY, PLATFORM_TAG } from './keys'
@@ -221,7 +221,7 @@ export function configStep(app: AppObject): void {
     g.event.trigger('APP_CONFIG_LOADED', stored)
     return
   }
-  g.request({ url: g.apiUrl.index.config, method: 'get' }, isConfigAnswer)
+  g.request({ url: g.apiUrl.index.config, method: 'get' })
     .then((res) => {
       const body = res.data
       if (body.code !== 0) return
@@ -251,12 +251,7 @@ export function listHouseStep(app: AppObject, when: Promise<unknown> = Promise.r
   if (Array.isArray(g.listHouse) || listHouseAsked.has(app)) return
   listHouseAsked.add(app)
   when
-    .then(() =>
-      g.request<CityHouseListAnswer>(
-        { url: g.apiUrl.default.city_house_list, method: 'get', data: { page_id: 1, cat: 3, c: app.getCity() } },
-        isCityHouseListAnswer,
-      ),
-    )
+    .then(() => g.request({ url: g.apiUrl.default.city_house_list, method: 'get', data: { page_id: 1, cat: 3, c: app.getCity() } }))
     .then((res) => {
       const body = res.data
       if (body && typeof body === 'object' && body.code === 0) {

@@ -18,9 +18,23 @@ export function serverRoot(info: RootSettings): string {
   return info.apiroot
 }
 
+declare const routeBrand: unique symbol
+
+/**
+ * The full URL of one route of the book: the route it names rides along in its type, so that a
+ * request to it is typed with that route's answer.
+ */
+export type RouteUrl<R extends string = string> = string & { readonly [routeBrand]: R }
+
 /** The full URL of a route path. */
-export function routeUrl(root: string, path: string): string {
-  return root + '&r=' + path
+export function routeUrl<R extends string>(root: string, path: R): RouteUrl<R> {
+  return (root + '&r=' + path) as RouteUrl<R>
+}
+
+/** The route a URL of the book names (a book not rewritten yet holds the bare path). */
+export function routeOfUrl(url: string): string {
+  const i = url.lastIndexOf('&r=')
+  return i < 0 ? url : url.slice(i + 3)
 }
 
 /** The home page's group, on its own so that the start script built from it carries no other route. */
@@ -28,7 +42,7 @@ export const INDEX_ROUTES = {
   config: 'api/index/config',
   index: 'api/index/index',
   buy_data: 'api/index/purchase',
-}
+} as const
 
 export const API_ROUTES = {
   payment: {
@@ -178,10 +192,10 @@ export const API_ROUTES = {
   video: {
     index: 'api/video/index',
   },
-}
+} as const
 
-export type ApiRoutes = typeof API_ROUTES
-export type ApiUrl = { [G in keyof ApiRoutes]: { [K in keyof ApiRoutes[G]]: string } }
+type ApiRoutes = typeof API_ROUTES
+export type ApiUrl = { [G in keyof ApiRoutes]: { [K in keyof ApiRoutes[G]]: RouteUrl<ApiRoutes[G][K] & string> } }
 
 /** A fresh copy of the book, so that each run (and each test) rewrites its own. */
 export function createApiUrl(): ApiUrl {

@@ -4,7 +4,8 @@
 import type { Storage } from '@/platform/storage'
 import type { EventBus } from './event'
 import type { RequestService } from './request'
-import { isConfigAnswer, type AppConfig, type ConfigAnswer } from './answers'
+import type { RouteUrl } from './api-url'
+import type { AppConfig } from './answers'
 export type { AppConfig } from './answers'
 
 export const CONFIG_KEY = 'app_config'
@@ -13,7 +14,7 @@ interface ConfigDeps {
   storage: Storage
   bus: EventBus
   request: RequestService
-  url: () => string
+  url: () => RouteUrl<'api/index/config'>
   setGlobal: (record: AppConfig) => void
 }
 
@@ -44,7 +45,7 @@ export function createConfigLoader(deps: ConfigDeps) {
       }
       if (!fetching || refresh) {
         fetching = true
-        const send = () => deps.request<ConfigAnswer>({ url: deps.url(), method: 'get' }, isConfigAnswer)
+        const send = () => deps.request({ url: deps.url(), method: 'get' })
         const held = options.fetchAfter
         ;(held ? held.catch(() => undefined).then(send) : send())
           .then((res) => {

@@ -1,9 +1,9 @@
-import { describe, it, expect, vi } from 'vitest'
+import { describe, it, expect, expectTypeOf, vi } from 'vitest'
 import { createApp } from '@/app/app'
-import { createFakePlatform, ok } from '@/platform/fake'
+import { createFakePlatform, ok, routeOf } from '@/platform/fake'
 import { EventBus } from './event'
-import { isClientListAnswer, isHouseListAnswer, type AnswerGuard, type Envelope } from './answers'
-import { isEnvelope } from './request'
+import { isClientListAnswer, isPlainAnswer, isReportListAnswer, type ClientListAnswer, type LoginAnswer } from './answers'
+import { guardOf, isEnvelope } from './request'
 import { TOKEN_REFUSED } from './user'
 
 function setup() {
@@ -171,13 +171,14 @@ describe('request', () => {
     expect(platform.modals).toEqual([expect.objectContaining({ title: '网络错误', content: '网络开了小差，请刷新重试下哦~' + detail })])
   })
 
-  it.each<[string, string, AnswerGuard<Envelope>, unknown]>([
-    ['a flat list that is a record', 'api/house/client-list', isClientListAnswer, { code: 0, msg: '', list: { 0: { id: 1 } } }],
-    ['a nested list that is a text', 'api/default/house-list', isHouseListAnswer, { code: 0, msg: '', data: { list: 'nope' } }],
-  ])("fails with the error dialog when the route's answer has %s", async (_name, route, guard, body) => {
+  it.each<[string, 'client_list' | 'house_list', unknown]>([
+    ['a flat list that is a record', 'client_list', { code: 0, msg: '', list: { 0: { id: 1 } } }],
+    ['a nested list that is a text', 'house_list', { code: 0, msg: '', data: { list: 'nope' } }],
+  ])("fails with the error dialog when the route's answer has %s", async (_name, entry, body) => {
     const { platform, g } = setup()
-    platform.answer(route, () => ok(body))
-    const err = await g.request({ url: g.apiUrl.index.config.replace('api/index/config', route) }, guard).catch((e) => e)
+    const url = entry === 'client_list' ? g.apiUrl.house.client_list : g.apiUrl.default.house_list
+    platform.answer(routeOf(url), () => ok(body))
+    const err = await g.request({ url }).catch((e) => e)
     expect(err).toMatchObject({ statusCode: 200, data: body })
     expect(platform.modals).toEqual([
       expect.objectContaining({ title: '网络错误', content: '网络开了小差，请刷新重试下哦~' + JSON.stringify(body) }),
@@ -187,12 +188,12 @@ describe('request', () => {
   it('hands the caller the rows that are records and passes refusals on as before', async () => {
     const { platform, g } = setup()
     platform.answer('api/house/client-list', () => ok({ code: 0, msg: '', list: [null, { id: 1 }, 'x', { id: 2 }] }))
-    const res = await g.request({ url: g.apiUrl.house.client_list, method: 'POST' }, isClientListAnswer)
+    const res = await g.request({ url: g.apiUrl.house.client_list, method: 'POST' })
     expect(res.data.list).toEqual([{ id: 1 }, { id: 2 }])
     platform.answer('api/house/client-list', () => ok({ code: 500, msg: '服务器错误', list: 'x' }))
-    await expect(g.request({ url: g.apiUrl.house.client_list, method: 'POST' }, isClientListAnswer)).rejects.toBe('服务器错误')
+    await expect(g.request({ url: g.apiUrl.house.client_list, method: 'POST' })).rejects.toBe('服务器错误')
     platform.answer('api/house/client-list', () => ok({ code: 1, msg: '没有客户', list: 'x' }))
-    expect((await g.request({ url: g.apiUrl.house.client_list, method: 'POST' }, isClientListAnswer)).data.msg).toBe('没有客户')
+    expect((await g.request({ url: g.apiUrl.house.client_list, method: 'POST' })).data.msg).toBe('没有客户')
   })
 
   it('leaves a login answer that cannot be read unstored', async () => {
@@ -207,6 +208,33 @@ describe('request', () => {
     platform.answer('api/index/index', () => ok({ code: -2, msg: 'x' }))
     await expect(g.request({ url: g.apiUrl.index.index })).rejects.toBe('x')
     expect(platform.modals).toEqual([])
+  })
+})
+
+describe('typed calls', () => {
+  it('types a call by its route, which brings its own guard', () => {
+    const { g } = setup()
+    const login = () => g.request({ url: g.apiUrl.passport.login, method: 'POST' })
+    expectTypeOf<Awaited<ReturnType<typeof login>>['data']>().toEqualTypeOf<LoginAnswer>()
+    const clients = () => g.request({ url: g.apiUrl.house.client_list, method: 'POST' })
+    expectTypeOf<Awaited<ReturnType<typeof clients>>['data']>().toEqualTypeOf<ClientListAnswer>()
+    // @ts-expect-error a call cannot hand a route another route's guard
+    const paired = () => g.request({ url: g.apiUrl.house.client_list }, isReportListAnswer)
+    // @ts-expect-error an address that is no URL of the book has no answer type
+    const loose = () => g.request({ url: 'https://example.test/index.php?r=api/house/client-list' })
+    // @ts-expect-error the upload routes take their pictures through the upload control
+    const upload = () => g.request({ url: g.apiUrl.house.upload_avatar_photo })
+    expect([login, clients, paired, loose, upload]).toHaveLength(5)
+  })
+
+  it.each([
+    ['a rewritten URL', 'https://host/index.php?_acid=3&r=api/house/client-list', isClientListAnswer],
+    ['a root that holds "&r=" itself', 'https://host/index.php?a=1&r=x&r=api/house/client-list', isClientListAnswer],
+    ['the bare path of a book not rewritten', 'api/house/client-list', isClientListAnswer],
+    ['a route the table lacks', 'https://host/index.php?&r=api/payment/pay-data', isPlainAnswer],
+    ['a name of the table object itself', 'https://host/index.php?&r=constructor', isPlainAnswer],
+  ])('runs the guard of the route that %s names', (_name, url, guard) => {
+    expect(guardOf(url)).toBe(guard)
   })
 })
 

@@ -4,7 +4,17 @@ import type { Platform } from '@/platform'
 import { encodeForm, type HttpResponse, type HttpFailure } from '@/platform/http'
 import type { EventBus } from './event'
 import type { FormIdQueue } from './form-id'
-import { isEnvelope, isPlainAnswer, isRecord, type AnswerGuard, type Envelope } from './answers'
+import {
+  isEnvelope,
+  isPlainAnswer,
+  isRecord,
+  routeGuards,
+  type AnswerGuard,
+  type Envelope,
+  type RequestRoute,
+  type RouteAnswers,
+} from './answers'
+import { routeOfUrl, type RouteUrl } from './api-url'
 import { TOKEN_KEY, TOKEN_REFUSED, storedToken, type TokenStore } from './user'
 import { urlParams } from './utils'
 
@@ -30,6 +40,15 @@ interface RequestOptions {
 }
 
 export type Response<T = Envelope> = HttpResponse<T>
+
+/** A request to the address book's URL of route `R`. */
+type RouteRequest<R extends RequestRoute> = RequestOptions & { url: RouteUrl<R> }
+
+/** The guard of the route a URL of the book names; a route the table lacks takes a plain envelope. */
+export function guardOf(url: string): AnswerGuard<Envelope> {
+  const route = routeOfUrl(url)
+  return Object.prototype.hasOwnProperty.call(routeGuards, route) ? routeGuards[route as RequestRoute] : isPlainAnswer
+}
 
 interface RequestDeps {
   platform: Platform
@@ -303,16 +322,16 @@ export function createRequest(deps: RequestDeps) {
     return { statusCode: res.statusCode, header: res.header, data: body }
   }
 
-  function request(options: RequestOptions): Promise<Response<Envelope>>
-  function request<T extends Envelope>(options: RequestOptions, answer: AnswerGuard<T>): Promise<Response<T>>
-  function request<T extends Envelope>(
-    options: RequestOptions,
-    answer: AnswerGuard<T | Envelope> = isPlainAnswer,
-  ): Promise<Response<T | Envelope>> {
+  /**
+   * One call to a route of the address book: the route names the answer's type and the guard
+   * its answer has to pass.
+   */
+  function request<R extends RequestRoute>(options: RouteRequest<R>): Promise<Response<RouteAnswers[R]>> {
+    const answer = guardOf(options.url) as AnswerGuard<RouteAnswers[R] | Envelope>
     const scope = deps.nav.scope?.()
-    const sent = send<T>(options, answer, scope)
+    const sent = send<RouteAnswers[R]>(options, answer, scope) as Promise<Response<RouteAnswers[R]>>
     if (!scope) return sent
-    return new Promise<Response<T | Envelope>>((resolve, reject) =>
+    return new Promise<Response<RouteAnswers[R]>>((resolve, reject) =>
       sent.then(
         (res) => scope.settle(() => resolve(res)),
         (err: unknown) => scope.settle(() => reject(err)),

@@ -2,7 +2,7 @@
 import { getApp } from '@/app/app'
 import type { ImageCacheResult, Locator } from '@/core/image-cache'
 import { failedInTransport } from '@/core/request'
-import { isHouseListAnswer, type HouseListAnswer, type HouseRow } from '@/core/answers'
+import type { HouseListAnswer, HouseRow } from '@/core/answers'
 export type { HouseRow } from '@/core/answers'
 
 /** What a host hands to handleList. */
@@ -135,10 +135,7 @@ export function createHouseFetcher(opts: {
     const g = getApp().globalData
     opts.onStart?.()
     return g
-      .request<HouseListAnswer>(
-        { url: g.apiUrl.default.house_list, method: 'get', data: houseListFields(p, opts.sign?.() ?? '') },
-        isHouseListAnswer,
-      )
+      .request({ url: g.apiUrl.default.house_list, method: 'get', data: houseListFields(p, opts.sign?.() ?? '') })
       .then((res): ListOutcome => {
         opts.onEnd?.()
         if (mine !== generation) return 'answered'

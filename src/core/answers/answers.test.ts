@@ -11,6 +11,10 @@ import {
   isPlainAnswer,
   isReportDetailAnswer,
   isUserConfigAnswer,
+  isCommissionAnswer,
+  isLoginAnswer,
+  routeGuardTable,
+  routeGuards,
   ROWS,
   type AnswerGuard,
   type ClientListAnswer,
@@ -174,5 +178,21 @@ describe('answer types', () => {
     }
     const right: RouteTable = { 'api/house/client-list': { handle: () => ok('成功', { list: [row(1)] }) } }
     expect([misspelt, mistyped, right].map((t) => Object.keys(t))).toHaveLength(3)
+  })
+
+  it('take each route with the guard of its own answer only', () => {
+    const table = routeGuardTable({
+      ...routeGuards,
+      // @ts-expect-error the team route's answer is not the commission one, though both hold `info` and `list`
+      'api/share/ib-share-list': isCommissionAnswer,
+      // @ts-expect-error a plain guard would let a login answer through unchecked
+      'api/passport/login': isPlainAnswer,
+      // @ts-expect-error a stricter guard of another answer is still another route's
+      'api/passport/logout': isLoginAnswer,
+    })
+    const { 'api/qrcode/share': _left, ...partial } = routeGuards
+    // @ts-expect-error every route the app calls has its guard
+    routeGuardTable(partial)
+    expect(Object.keys(table)).toEqual(Object.keys(routeGuards))
   })
 })

@@ -1,24 +1,37 @@
 // The typed contract between the app and its server: one answer type per route, with the guard
 // that checks it at the request boundary. The stand-in server answers with the same types, so
 // the two cannot drift apart unnoticed.
-import type { HouseListAnswer, CityHouseListAnswer, ArticleListAnswer } from './default'
-import type { Envelope } from './envelope'
-import type { GoodsDetailAnswer } from './goods'
-import type { ConfigAnswer, IndexAnswer } from './home'
-import type {
-  AddPhotoAnswer,
-  ClientActiveAnswer,
-  ClientDetailAnswer,
-  ClientListAnswer,
-  ReportDetailAnswer,
-  ReportListAnswer,
-  UploadAvatarAnswer,
-  UploadPhotoAnswer,
+import {
+  isArticleListAnswer,
+  isCityHouseListAnswer,
+  isHouseListAnswer,
+  type HouseListAnswer,
+  type CityHouseListAnswer,
+  type ArticleListAnswer,
+} from './default'
+import { isPlainAnswer, type AnswerGuard, type Envelope } from './envelope'
+import { isGoodsDetailAnswer, type GoodsDetailAnswer } from './goods'
+import { isConfigAnswer, isIndexAnswer, type ConfigAnswer, type IndexAnswer } from './home'
+import {
+  isAddPhotoAnswer,
+  isClientActiveAnswer,
+  isClientDetailAnswer,
+  isClientListAnswer,
+  isReportDetailAnswer,
+  isReportListAnswer,
+  type AddPhotoAnswer,
+  type ClientActiveAnswer,
+  type ClientDetailAnswer,
+  type ClientListAnswer,
+  type ReportDetailAnswer,
+  type ReportListAnswer,
+  type UploadAvatarAnswer,
+  type UploadPhotoAnswer,
 } from './house'
-import type { LoginAnswer, RateAnswer } from './passport'
-import type { QrcodeShareAnswer } from './qrcode'
-import type { CommissionAnswer, TeamAnswer } from './share'
-import type { ArticleAnswer, UserConfigAnswer } from './user'
+import { isLoginAnswer, isRateAnswer, type LoginAnswer, type RateAnswer } from './passport'
+import { isQrcodeShareAnswer, type QrcodeShareAnswer } from './qrcode'
+import { isCommissionAnswer, isTeamAnswer, type CommissionAnswer, type TeamAnswer } from './share'
+import { isArticleAnswer, isUserConfigAnswer, type ArticleAnswer, type UserConfigAnswer } from './user'
 
 export * from './envelope'
 export * from './default'
@@ -68,3 +81,58 @@ export interface RouteAnswers {
 }
 
 export type Route = keyof RouteAnswers
+
+/** The routes the request service calls: the two upload routes take their pictures through the upload control. */
+export type RequestRoute = Exclude<Route, 'api/house/upload-report-photo' | 'api/house/upload-avatar-photo'>
+
+type AnswerOf<G> = G extends AnswerGuard<infer T> ? T : never
+type Same<A, B> = (<X>() => X extends A ? 1 : 2) extends <X>() => X extends B ? 1 : 2 ? true : false
+
+/**
+ * A table of guards, one per route, where each guard checks exactly its route's answer. A guard of
+ * another answer fails the type check at its route, also one whose answer would pass for this
+ * route's by shape (an answer of optional fields takes a plain envelope).
+ */
+type RouteGuardTable<G extends { [R in RequestRoute]: AnswerGuard<Envelope> }> = {
+  [R in RequestRoute]: G[R] & (Same<AnswerOf<G[R]>, RouteAnswers[R]> extends true ? unknown : "checks another route's answer")
+}
+
+/** Keeps a table of guards that passes the check above. */
+export function routeGuardTable<const G extends { [R in RequestRoute]: AnswerGuard<Envelope> }>(table: G & RouteGuardTable<G>): G {
+  return table
+}
+
+/** The guard the request service runs on each route's answer. */
+export const routeGuards = routeGuardTable({
+  'api/passport/login': isLoginAnswer,
+  'api/passport/logout': isPlainAnswer,
+  'api/passport/register': isPlainAnswer,
+  'api/passport/get-vcode': isPlainAnswer,
+  'api/passport/check-vcode': isPlainAnswer,
+  'api/passport/reset-pwd': isPlainAnswer,
+  'api/passport/update-pwd': isPlainAnswer,
+  'api/passport/get-new-rate': isRateAnswer,
+  'api/user/config': isUserConfigAnswer,
+  'api/agree/index': isArticleAnswer,
+  'api/default/article-list': isArticleListAnswer,
+  'api/default/article': isArticleAnswer,
+  'api/default/city-house-list': isCityHouseListAnswer,
+  'api/default/house-list': isHouseListAnswer,
+  'api/index/config': isConfigAnswer,
+  'api/index/index': isIndexAnswer,
+  'api/goods/detail': isGoodsDetailAnswer,
+  'api/qrcode/share': isQrcodeShareAnswer,
+  'api/house/client-list': isClientListAnswer,
+  'api/house/client-detail': isClientDetailAnswer,
+  'api/house/add-client': isPlainAnswer,
+  'api/house/update-client': isPlainAnswer,
+  'api/house/report-client': isPlainAnswer,
+  'api/house/report-list': isReportListAnswer,
+  'api/house/report-detail': isReportDetailAnswer,
+  'api/house/update-report-progress': isPlainAnswer,
+  'api/house/add-report-photo': isAddPhotoAnswer,
+  'api/house/add-report-client-active': isPlainAnswer,
+  'api/house/client-active': isClientActiveAnswer,
+  'api/share/ib-share-list': isTeamAnswer,
+  'api/share/ib-order-commission-list': isCommissionAnswer,
+})

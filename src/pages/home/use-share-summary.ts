@@ -3,8 +3,7 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { getApp } from '@/app/app'
 import { onLoad, setNavigationBarColor } from '@/platform/pages'
-import type { AnswerGuard, Envelope } from '@/core/answers'
-import type { ApiRoutes } from '@/core/api-url'
+import type { CommissionAnswer, Envelope, TeamAnswer } from '@/core/answers'
 import { floorSummary } from './team'
 
 interface SummaryAnswer<Row extends object> extends Envelope {
@@ -27,21 +26,28 @@ function emptySummary<K extends string>(floors: Record<K, number>): Record<K, st
   return out
 }
 
-export function useShareSummary<K extends string, Row extends object>(
-  entry: keyof ApiRoutes['share'],
+/** The summaries by their entry in the address book's share group. */
+interface Summaries {
+  ib_share_list: TeamAnswer
+  ib_order_commission_list: CommissionAnswer
+}
+
+type RowOf<E extends keyof Summaries> = NonNullable<Summaries[E]['list']>[number]
+
+export function useShareSummary<K extends string, E extends keyof Summaries>(
+  entry: E,
   floors: Record<K, number>,
-  answer: AnswerGuard<SummaryAnswer<Row>>,
-): ShareSummary<K, Row> {
+): ShareSummary<K, RowOf<E>> {
   const g = getApp().globalData
   const info = shallowRef(emptySummary(floors))
-  const list = shallowRef<Row[]>([])
+  const list = shallowRef<RowOf<E>[]>([])
   const answered = ref(false)
 
   async function loadData() {
-    let env: SummaryAnswer<Row>
+    let env: SummaryAnswer<RowOf<E>>
     try {
-      const res = await g.request({ url: g.apiUrl.share[entry], method: 'POST', data: {} }, answer)
-      env = (res.data ?? {}) as SummaryAnswer<Row>
+      const res = await g.request({ url: g.apiUrl.share[entry], method: 'POST', data: {} })
+      env = res.data
     } catch {
       return
     }

@@ -3,26 +3,28 @@
 import { getApp } from '@/app/app'
 import { showPageToast } from '@/kit/page-toast'
 import { envelopeOf, msgOf } from './account'
-import type { AnswerGuard, Article, Envelope } from '@/core/answers'
-export type { ArticleRow } from '@/core/answers'
+import type { Article, RouteAnswers } from '@/core/answers'
+import type { RouteUrl } from '@/core/api-url'
+export type { ArticleRow, Article } from '@/core/answers'
 
 function refused(msg: string) {
   showPageToast({ title: msg || '加载失败', type: 'error', duration: 3000 })
 }
 
+type ArticleRoute = 'api/agree/index' | 'api/default/article-list' | 'api/default/article'
+
 /** The answer's `data`, or null when the request failed or was refused (the broker has been told). */
-export async function loadArticleData<A extends Envelope & { data?: object }>(
-  url: string,
+export async function loadArticleData<R extends ArticleRoute>(
+  url: RouteUrl<R>,
   data: Record<string, unknown> | undefined,
-  answer: AnswerGuard<A>,
   opts: { bodyMsgOnHttpError?: boolean } = {},
-): Promise<Partial<NonNullable<A['data']>> | null> {
+): Promise<Partial<NonNullable<RouteAnswers[R]['data']>> | null> {
   const g = getApp().globalData
   const platform = g.api
   platform.ui.showLoading({ title: '加载中', mask: true })
   let res
   try {
-    res = await g.request<A>({ url, method: 'get', data }, answer)
+    res = await g.request({ url, method: 'get', data })
   } catch (err) {
     platform.ui.hideLoading()
     const answer = err as { statusCode?: number; data?: unknown } | undefined
