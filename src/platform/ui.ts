@@ -1,5 +1,5 @@
 // Toasts, the loading indicator, modal dialogs and action sheets, drawn with Vant.
-import { createApp, h, ref } from 'vue'
+import { createApp, h, ref, type Ref, type VNode } from 'vue'
 import { showToast as vantToast, closeToast, Dialog, type ActionSheetAction } from 'vant'
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
@@ -179,6 +179,62 @@ export function dialogName(name: string | undefined): { 'aria-label': string; 'a
   return { 'aria-label': name || '对话框', 'aria-labelledby': undefined }
 }
 
+/** A kit component drawn as a layer of its page, in a host of its own. */
+interface PageLayer {
+  /** takes it away (after its closing fade); false when it had closed already */
+  close(): boolean
+  /** its page had closed already: it never showed */
+  readonly gone: boolean
+}
+
+/**
+ * Mounts what `render` draws (a dialog, a sheet) as a layer of `page`: shown while that page is
+ * on top, hidden while it is covered, unmounted once it has faded out after `close()`.
+ */
+function mountPageLayer(
+  page: ScopePage | undefined,
+  render: (show: Ref<boolean>) => VNode,
+  on: { dismiss: () => void; drop: () => void },
+): PageLayer {
+  const host = document.createElement('div')
+  const show = ref(false)
+  const app = createApp({ render: () => render(show) })
+  let open = true
+  let mounted = false
+  const layer: LayerHandle = openLayer({
+    page,
+    dismiss: on.dismiss,
+    drop: on.drop,
+    shown: (visible) => {
+      if (open) show.value = visible
+    },
+  })
+  const handle: PageLayer = {
+    close() {
+      if (!open) return false
+      open = false
+      layer.close()
+      show.value = false
+      if (mounted) {
+        mounted = false
+        setTimeout(() => {
+          app.unmount()
+          host.remove()
+        }, 300)
+      }
+      return true
+    },
+    gone: layer.gone,
+  }
+  if (!layer.gone) {
+    document.body.appendChild(host)
+    app.mount(host)
+    mounted = true
+    show.value = layer.visible
+  }
+  return handle
+}
+
 /**
  * A modal dialog of the acting page. It shows while that page is on top (a late answer's dialog
  * waits until the broker is back on its page) and goes with the page, settling nothing. A newer
@@ -188,39 +244,23 @@ export function dialogName(name: string | undefined): { 'aria-label': string; 'a
 export function showModal(opts: ModalOptions): Promise<ModalResult> {
   const page = actingPage()
   return new Promise((resolve) => {
-    const host = document.createElement('div')
-    const show = ref(false)
-    let settled = false
-    let mounted = false
-    const unmount = () => {
-      if (!mounted) return
-      mounted = false
-      setTimeout(() => {
-        app.unmount()
-        host.remove()
-      }, 300)
+    const forget = () => {
+      if (modals.get(page) === drop) modals.delete(page)
     }
     // taken away without an answer: its page closed, or a newer dialog of the page came
     const drop = () => {
-      settled = true
-      layer.close()
-      show.value = false
-      unmount()
-      if (modals.get(page) === drop) modals.delete(page)
+      if (layer.close()) forget()
     }
     const finish = (res: ModalResult) => {
-      if (settled) return
-      settled = true
-      layer.close()
-      show.value = false
-      unmount()
-      if (modals.get(page) === drop) modals.delete(page)
+      if (!layer.close()) return
+      forget()
       resolve(res)
     }
     modals.get(page)?.()
     modals.set(page, drop)
-    const app = createApp({
-      render: () =>
+    const layer = mountPageLayer(
+      page,
+      (show) =>
         h(Dialog, {
           ...dialogName(opts.title || opts.content),
           show: show.value,
@@ -236,23 +276,9 @@ export function showModal(opts: ModalOptions): Promise<ModalResult> {
           teleport: 'body',
           callback: (action?: string) => finish({ confirm: action === 'confirm', cancel: action !== 'confirm' }),
         }),
-    })
-    const layer: LayerHandle = openLayer({
-      page,
-      dismiss: () => finish({ confirm: false, cancel: false }),
-      drop,
-      shown: (on) => {
-        if (!settled) show.value = on
-      },
-    })
-    if (layer.gone) {
-      drop()
-      return
-    }
-    document.body.appendChild(host)
-    app.mount(host)
-    mounted = true
-    show.value = layer.visible
+      { dismiss: () => finish({ confirm: false, cancel: false }), drop },
+    )
+    if (layer.gone) drop()
   })
 }
 /** The dialog each page shows (its drop), one at a time. */
@@ -264,30 +290,15 @@ export async function showActionSheet(opts: ActionSheetOptions): Promise<{ tapIn
   // loaded on first use, not with the first screen
   const [{ ActionSheet }] = await Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style/index' as string)])
   return new Promise((resolve, reject) => {
-    const host = document.createElement('div')
-    const show = ref(false)
-    let settled = false
-    let mounted = false
-    const close = () => {
-      settled = true
-      layer.close()
-      show.value = false
-      if (!mounted) return
-      mounted = false
-      setTimeout(() => {
-        app.unmount()
-        host.remove()
-      }, 300)
-    }
     const finish = (index: number | null) => {
-      if (settled) return
-      close()
+      if (!layer.close()) return
       if (index === null) reject({ errMsg: 'showActionSheet:fail cancel' })
       else resolve({ tapIndex: index })
     }
     const actions: ActionSheetAction[] = opts.itemList.map((name) => ({ name, color: opts.itemColor }))
-    const app = createApp({
-      render: () =>
+    const layer = mountPageLayer(
+      page,
+      (show) =>
         h(ActionSheet, {
           show: show.value,
           actions,
@@ -302,24 +313,10 @@ export async function showActionSheet(opts: ActionSheetOptions): Promise<{ tapIn
           onSelect: (_a: ActionSheetAction, index: number) => finish(index),
           onCancel: () => finish(null),
         }),
-    })
-    const layer: LayerHandle = openLayer({
-      page,
-      dismiss: () => finish(null),
       // its page has closed: nothing answers any more
-      drop: close,
-      shown: (on) => {
-        if (!settled) show.value = on
-      },
-    })
-    if (layer.gone) {
-      close()
-      return
-    }
-    document.body.appendChild(host)
-    app.mount(host)
-    mounted = true
-    show.value = layer.visible
+      { dismiss: () => finish(null), drop: () => void layer.close() },
+    )
+    if (layer.gone) layer.close()
   })
 }
 
