@@ -3,32 +3,15 @@
 // visitor's first 我的, and the code count-downs across a reload; the service worker runs, as on a
 // broker's phone.
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest'
-import type { Page } from 'playwright-core'
 import { SECOND_BROKER } from '../../stand-in-server/seed'
-import { quietFor, routeOf, startApp, topPage, BROKER, type AppHarness } from './harness'
-import { closeDialogs, errorDialog } from './faults'
+import { barBack, quietFor, routeOf, startApp, storedToken, toastText, topPage, BROKER, type AppHarness } from './harness'
+import { closeDialogs, errorDialog, topRoute } from './faults'
 
 const DEFAULT_AVATAR = '/static/images/house/usercenter.png'
 
-function route(page: Page) {
-  return topPage(page).getAttribute('data-route')
-}
-
-function storedToken(page: Page) {
-  return page.evaluate(() => JSON.parse(localStorage.getItem('_USER_ACCESS_TOKEN') ?? '""') as string)
-}
-
-function toastText(page: Page) {
-  return page.locator('.van-toast:visible').allTextContents()
-}
-
-async function back(h: AppHarness) {
-  await topPage(h.page).locator('.app-navbar__back').click()
-}
-
 async function tab(h: AppHarness, text: string, target: string) {
   await h.page.locator('.app-tabbar__item', { hasText: text }).click()
-  await expect.poll(() => route(h.page)).toBe(target)
+  await expect.poll(() => topRoute(h.page)).toBe(target)
 }
 
 /** The hub's header: name, picture, the right-hand entry. */
@@ -42,7 +25,7 @@ async function header(h: AppHarness) {
 }
 
 async function fillLogin(h: AppHarness, mobile: string, password: string) {
-  await expect.poll(() => route(h.page)).toBe('pages/user-center/user-login')
+  await expect.poll(() => topRoute(h.page)).toBe('pages/user-center/user-login')
   const p = topPage(h.page)
   await p.locator('[name=mobile]').fill(mobile)
   await p.locator('[name=password]').fill(password)
@@ -52,7 +35,7 @@ async function login(h: AppHarness, mobile: string, password: string) {
   await h.open('/pages/user-center/user-login')
   await fillLogin(h, mobile, password)
   await topPage(h.page).locator('.login-button').click()
-  await expect.poll(() => route(h.page)).toBe('pages/index/index')
+  await expect.poll(() => topRoute(h.page)).toBe('pages/index/index')
 }
 
 describe('the broker’s record on 我的', () => {
@@ -72,7 +55,7 @@ describe('the broker’s record on 我的', () => {
     await topPage(h.page).locator('.who').click()
     await expect.poll(() => topPage(h.page).locator('.mobile').textContent()).toBe(BROKER.mobile)
     await topPage(h.page).locator('.quit-button').click()
-    await expect.poll(() => route(h.page)).toBe('pages/user-center/user-center')
+    await expect.poll(() => topRoute(h.page)).toBe('pages/user-center/user-center')
     await expect.poll(() => header(h)).toEqual(['游客', DEFAULT_AVATAR, expect.stringContaining('我要登录/注册')])
 
     // the second broker signs in on the same run of the app
@@ -80,19 +63,19 @@ describe('the broker’s record on 我的', () => {
     await topPage(h.page).locator('.more', { hasText: '我要登录/注册' }).click()
     await fillLogin(h, SECOND_BROKER.mobile, SECOND_BROKER.password)
     await topPage(h.page).locator('.login-button').click()
-    await expect.poll(() => route(h.page)).toBe('pages/index/index')
+    await expect.poll(() => topRoute(h.page)).toBe('pages/index/index')
     await tab(h, '我的', 'pages/user-center/user-center')
     expect(await header(h)).toEqual(['游客', DEFAULT_AVATAR, expect.stringContaining('更多')])
     await topPage(h.page).locator('.who').click()
-    await expect.poll(() => route(h.page), { timeout: 12000 }).toBe('pages/user-center/user-info')
+    await expect.poll(() => topRoute(h.page), { timeout: 12000 }).toBe('pages/user-center/user-info')
     await expect.poll(() => topPage(h.page).locator('.mobile').textContent()).toBe(SECOND_BROKER.mobile)
     expect(await topPage(h.page).locator('.nickname').textContent()).toBe('李经纪')
-    await back(h)
+    await barBack(h)
     await topPage(h.page).locator('.clickUpdatePwd').click()
     await expect.poll(() => topPage(h.page).locator('[name=mobile]').inputValue()).toBe(SECOND_BROKER.mobile)
     await topPage(h.page).getByText('忘记密码?').click()
     await h.page.locator('.van-dialog:visible .van-dialog__confirm').click()
-    await expect.poll(() => route(h.page)).toBe('pages/user-center/user-pwd-reset')
+    await expect.poll(() => topRoute(h.page)).toBe('pages/user-center/user-pwd-reset')
     const codes = h.server.requests.filter((r) => r.route === 'api/passport/get-vcode')
     expect(codes.map((r) => r.body)).toEqual([expect.objectContaining({ mobile: SECOND_BROKER.mobile })])
     expect(codes[0].headers['x-access-token']).toBe(await storedToken(h.page))
@@ -105,10 +88,10 @@ describe('the broker’s record on 我的', () => {
     await expect.poll(async () => (await header(h))[1]).not.toBe(DEFAULT_AVATAR)
     h.server.faults.set('api/house/report-list', { kind: 'code', code: -1 })
     await topPage(h.page).locator('.van-grid-item', { hasText: '我的推介' }).click()
-    await expect.poll(() => route(h.page)).toBe('pages/home/my-report')
+    await expect.poll(() => topRoute(h.page)).toBe('pages/home/my-report')
     await expect.poll(() => storedToken(h.page)).toBe('')
-    await back(h)
-    await expect.poll(() => route(h.page)).toBe('pages/user-center/user-center')
+    await barBack(h)
+    await expect.poll(() => topRoute(h.page)).toBe('pages/user-center/user-center')
     expect(await header(h)).toEqual(['游客', DEFAULT_AVATAR, expect.stringContaining('我要登录/注册')])
     expect(await topPage(h.page).locator('.hint').textContent()).toBe('您好，请先登录帐户！')
   })
@@ -135,8 +118,8 @@ describe('the broker’s record on 我的', () => {
     h.server.faults.set('api/passport/login', { kind: 'slow', ms: 4000, times: 1 })
     await topPage(h.page).locator('.login-button').click()
     await quietFor(h.page, 1000)
-    await back(h)
-    await expect.poll(() => route(h.page)).toBe('pages/user-center/user-center')
+    await barBack(h)
+    await expect.poll(() => topRoute(h.page)).toBe('pages/user-center/user-center')
     await expect.poll(() => storedToken(h.page), { timeout: 8000 }).not.toBe('')
     await expect.poll(() => header(h)).toEqual(['张经纪', expect.anything(), expect.stringContaining('更多')])
     expect(await topPage(h.page).locator('.hint').count()).toBe(0)
@@ -150,7 +133,7 @@ describe('the broker’s record on 我的', () => {
     await quietFor(h.page, 500)
     expect(await toastText(h.page)).toEqual([])
     await topPage(h.page).locator('.more', { hasText: '我要登录/注册' }).click()
-    await expect.poll(() => route(h.page)).toBe('pages/user-center/user-login')
+    await expect.poll(() => topRoute(h.page)).toBe('pages/user-center/user-login')
     await quietFor(h.page, 300)
     expect(await toastText(h.page)).toEqual([])
   })
@@ -164,7 +147,7 @@ describe('the broker’s record on 我的', () => {
     await expect.poll(() => p.locator('.count-down-button').textContent()).toMatch(/\d+秒重新获取/)
     await quietFor(h.page, 1500)
     await h.page.reload()
-    await expect.poll(() => route(h.page)).toBe('pages/user-center/user-login')
+    await expect.poll(() => topRoute(h.page)).toBe('pages/user-center/user-login')
     const again = topPage(h.page)
     if (await again.locator('.switch', { hasText: '验证码' }).count()) await again.locator('.switch').click()
     await again.locator('[name=mobile]').fill(BROKER.mobile)
@@ -184,11 +167,11 @@ describe('the broker’s record on 我的', () => {
     await expect.poll(() => topPage(h.page).locator('[name=mobile]').inputValue()).toBe(BROKER.mobile)
     await topPage(h.page).getByText('忘记密码?').click()
     await h.page.locator('.van-dialog:visible .van-dialog__confirm').click()
-    await expect.poll(() => route(h.page)).toBe('pages/user-center/user-pwd-reset')
+    await expect.poll(() => topRoute(h.page)).toBe('pages/user-center/user-pwd-reset')
     await topPage(h.page).locator('.cells-input').fill('123')
     await quietFor(h.page, 2500)
     await h.page.reload()
-    await expect.poll(() => route(h.page)).toBe('pages/user-center/user-pwd-reset')
+    await expect.poll(() => topRoute(h.page)).toBe('pages/user-center/user-pwd-reset')
     const p = topPage(h.page)
     const left = Number((await p.locator('.left').textContent())?.match(/^(\d+)秒/)?.[1])
     expect(left).toBeGreaterThan(80)

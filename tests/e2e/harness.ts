@@ -146,6 +146,21 @@ export function topPage(page: Page) {
   return page.locator('.app-page:visible').last()
 }
 
+/** The access token the page has stored ('' when none). */
+export function storedToken(page: Page): Promise<string> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('_USER_ACCESS_TOKEN') ?? '""') as string)
+}
+
+/** The texts of the notices on screen. */
+export function toastText(page: Page): Promise<string[]> {
+  return page.locator('.van-toast:visible').allTextContents()
+}
+
+/** A click on the back arrow of the bar of the page on top. */
+export async function barBack(h: AppHarness): Promise<void> {
+  await topPage(h.page).locator('.app-navbar__back').click()
+}
+
 /**
  * A bounded wait where a test asserts that nothing happens for a while (no second request, no
  * dialog): there is no event to wait on, only the time in which it would have come.

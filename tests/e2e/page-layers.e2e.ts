@@ -6,7 +6,7 @@ import type { Locator, Page } from 'playwright-core'
 import { quietFor, startApp, topPage, type AppHarness } from './harness'
 import { errorDialog, fillTyped, typedValues, waitForTop } from './faults'
 import { workerInControl } from './worker-steps'
-import { tapLayer, tapOn } from './page-steps'
+import { filledClientAdd, tapLayer, tapOn } from './page-steps'
 
 function dialogWith(page: Page, text: string) {
   return page.locator('.van-dialog:visible', { hasText: text })
@@ -92,13 +92,7 @@ const ROWS: LayerRow[] = [
     open: '/pages/home/member-client',
     signedIn: true,
     reach: async (h) => {
-      await clientAdd(h)
-      await fillTyped(h.page, { 请输入姓名: '赵一鸣', 请输入手机号: '13712345678' })
-      await tapOn(h.page, '.van-radio:has-text("男士")')
-      await tapOn(h.page, '[placeholder="请选择地区"]')
-      await tapLayer(h.page.locator('.van-popup:visible .van-picker__confirm').first())
-      await expect.poll(() => topPage(h.page).getByPlaceholder('请选择地区').inputValue()).not.toBe('')
-      await expect.poll(() => h.page.locator('.van-popup:visible').count()).toBe(0)
+      await filledClientAdd(h)
       await tapOn(h.page, '.client-form__submit')
     },
     layer: (p) => dialogWith(p, '提交客户资料'),

@@ -6,7 +6,7 @@ import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { Page } from 'playwright-core'
 import { quietFor, startApp, tapGap, topPage, until, type AppHarness } from './harness'
 import { errorDialog, fillTyped, waitForTop } from './faults'
-import { BROKER_PACE, freshApp, tapLayer, tapOn } from './page-steps'
+import { BROKER_PACE, filledClientAdd, freshApp, tapLayer, tapOn } from './page-steps'
 
 function routes(page: Page) {
   return page.locator('.app-page').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))
@@ -38,17 +38,6 @@ async function clientEdit(h: AppHarness) {
   await waitForTop(h.page, 'pages/home/client-update')
   await expect.poll(() => topPage(h.page).getByPlaceholder('请输入姓名').inputValue(), { timeout: 8000 }).not.toBe('')
   await expect.poll(() => topPage(h.page).getByPlaceholder('请选择地区').inputValue(), { timeout: 8000 }).not.toBe('')
-}
-
-async function clientAdd(h: AppHarness) {
-  await tapOn(h.page, '.mc-add')
-  await waitForTop(h.page, 'pages/home/client-add')
-  await fillTyped(h.page, { 请输入姓名: '赵一鸣', 请输入手机号: '13712345678' })
-  await tapOn(h.page, '.van-radio:has-text("男士")')
-  await tapOn(h.page, '[placeholder="请选择地区"]')
-  await tapLayer(h.page.locator('.van-popup:visible .van-picker__confirm').first())
-  await expect.poll(() => topPage(h.page).getByPlaceholder('请选择地区').inputValue()).not.toBe('')
-  await expect.poll(() => h.page.locator('.van-popup:visible').count()).toBe(0)
 }
 
 /** 提交 and the confirmation's 确定. */
@@ -154,7 +143,7 @@ describe('a page owns its notices, taps and dialogs', () => {
   )
 
   it.each([
-    { name: 'client add', page: 'pages/home/client-add', route: 'api/house/add-client', reach: clientAdd },
+    { name: 'client add', page: 'pages/home/client-add', route: 'api/house/add-client', reach: filledClientAdd },
     { name: 'client edit', page: 'pages/home/client-update', route: 'api/house/update-client', reach: clientEdit },
   ])('the $name page’s own back arrow leaves it while its save hangs', { timeout: 60000 }, async (row) => {
     await freshApp(h, '/pages/home/member-client', true)

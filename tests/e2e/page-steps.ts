@@ -1,7 +1,9 @@
 // Steps of the journeys in which pages own their layers, notices and taps: touch taps at a
 // broker's pace, on the installed app.
+import { expect } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { topPage, type AppHarness } from './harness'
+import { fillTyped, waitForTop } from './faults'
 import { workerInControl } from './worker-steps'
 
 /**
@@ -32,4 +34,16 @@ export async function freshApp(h: AppHarness, path: string, signedIn: boolean) {
   await workerInControl(h.page)
   if (signedIn) await h.signIn()
   await h.open(path)
+}
+
+/** From the client book: 添加客户, with a client's name, mobile, sex and region filled in. */
+export async function filledClientAdd(h: AppHarness) {
+  await tapOn(h.page, '.mc-add')
+  await waitForTop(h.page, 'pages/home/client-add')
+  await fillTyped(h.page, { 请输入姓名: '赵一鸣', 请输入手机号: '13712345678' })
+  await tapOn(h.page, '.van-radio:has-text("男士")')
+  await tapOn(h.page, '[placeholder="请选择地区"]')
+  await tapLayer(h.page.locator('.van-popup:visible .van-picker__confirm').first())
+  await expect.poll(() => topPage(h.page).getByPlaceholder('请选择地区').inputValue()).not.toBe('')
+  await expect.poll(() => h.page.locator('.van-popup:visible').count()).toBe(0)
 }

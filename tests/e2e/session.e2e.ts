@@ -1,26 +1,10 @@
 // Sessions the server refuses: a late refusal of an old token, the hub's header at the moment of
 // a refusal, a refused report form tapped twice, and list answers that cannot be read.
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest'
-import type { Page } from 'playwright-core'
-import { quietFor, routeOf, startApp, topPage, BROKER, type AppHarness } from './harness'
+import { barBack, quietFor, routeOf, startApp, storedToken, toastText, topPage, BROKER, type AppHarness } from './harness'
+import { topRoute } from './faults'
 
 const STALE = 'stale-token-xyz'
-
-function route(page: Page) {
-  return topPage(page).getAttribute('data-route')
-}
-
-function storedToken(page: Page) {
-  return page.evaluate(() => JSON.parse(localStorage.getItem('_USER_ACCESS_TOKEN') ?? '""') as string)
-}
-
-function toastText(page: Page) {
-  return page.locator('.van-toast:visible').allTextContents()
-}
-
-async function back(h: AppHarness) {
-  await topPage(h.page).locator('.app-navbar__back').click()
-}
 
 describe('refused sessions', () => {
   let h: AppHarness
@@ -39,7 +23,7 @@ describe('refused sessions', () => {
     h.server.faults.set('api/user/config', { kind: 'slow', ms: 1500, times: 1 })
     await h.page.goto(h.baseUrl + '/pages/user-center/user-center')
     await topPage(h.page).locator('.clickUpdatePwd').click()
-    await expect.poll(() => route(h.page), { timeout: 8000 }).toBe('pages/user-center/user-pwd')
+    await expect.poll(() => topRoute(h.page), { timeout: 8000 }).toBe('pages/user-center/user-pwd')
     const values = await topPage(h.page)
       .locator('input')
       .evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value))
@@ -54,19 +38,19 @@ describe('refused sessions', () => {
       { timeout: 20000 },
     )
     await h.open('/pages/user-center/user-center')
-    await expect.poll(() => route(h.page)).toBe('pages/user-center/user-center')
+    await expect.poll(() => topRoute(h.page)).toBe('pages/user-center/user-center')
     // the report list refuses the old token at once
     await topPage(h.page).locator('.van-grid-item', { hasText: '我的推介' }).click()
-    await expect.poll(() => route(h.page)).toBe('pages/home/my-report')
+    await expect.poll(() => topRoute(h.page)).toBe('pages/home/my-report')
     await expect.poll(() => storedToken(h.page)).toBe('')
-    await back(h)
+    await barBack(h)
     await topPage(h.page).locator('.van-grid-item', { hasText: '我的团队' }).click()
-    await expect.poll(() => route(h.page)).toBe('pages/user-center/user-login')
+    await expect.poll(() => topRoute(h.page)).toBe('pages/user-center/user-login')
     const login = topPage(h.page)
     await login.locator('[name=mobile]').fill(BROKER.mobile)
     await login.locator('[name=password]').fill(BROKER.password)
     await login.locator('.login-button').click()
-    await expect.poll(() => route(h.page)).toBe('pages/index/index')
+    await expect.poll(() => topRoute(h.page)).toBe('pages/index/index')
     const fresh = await storedToken(h.page)
     expect(fresh).not.toBe('')
     expect(fresh).not.toBe(STALE)
@@ -99,7 +83,7 @@ describe('refused sessions', () => {
     await h.signIn()
     await h.open('/pages/goods/goods?id=1001')
     await topPage(h.page).locator('.goods-bottom__entry--main').click()
-    await expect.poll(() => route(h.page)).toBe('pages/home/member-report')
+    await expect.poll(() => topRoute(h.page)).toBe('pages/home/member-report')
     const form = topPage(h.page)
     const typed: Record<string, string> = { 请输入姓名: '钱多多', 请输入手机号: '13611112222' }
     for (const [placeholder, value] of Object.entries(typed)) await form.getByPlaceholder(placeholder, { exact: true }).fill(value)
@@ -116,7 +100,7 @@ describe('refused sessions', () => {
     for (const [placeholder, value] of Object.entries(typed)) {
       expect(await form.getByPlaceholder(placeholder, { exact: true }).inputValue()).toBe(value)
     }
-    expect(await route(h.page)).toBe('pages/home/member-report')
+    expect(await topRoute(h.page)).toBe('pages/home/member-report')
   })
 })
 
